@@ -1,0 +1,35 @@
+// Start-up: theme, locales, the root with one `Share`, and the status bar on Android.
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
+import { App } from './app';
+import { pickLocale, toolkitTexts } from './locales';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+export function main(): void {
+  const locale = pickLocale(globalThis.navigator?.languages ?? []);
+  document.documentElement.lang = locale;
+  document.title = 'Kelmar';
+  setupIonicReact({ backButtonText: toolkitTexts[locale].back });
+
+  const host = document.getElementById('root');
+  if (!host) throw new Error('no #root');
+  createRoot(host).render(<App />);
+
+  if (Capacitor.getPlatform() === 'android') {
+    void StatusBar.setOverlaysWebView({ overlay: true })
+      .then(() => StatusBar.setBackgroundColor({ color: '#00000000' }))
+      .catch(() => {});
+  }
+}
+
+main();

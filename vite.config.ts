@@ -1,0 +1,28 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const underTest = process.env.VITEST !== undefined;
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  resolve: underTest ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules declare side effects they don't have; dropping the
+        // flag lets unused components fall out of the bundle.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\//.test(id),
+      },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
+    server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
+    testTimeout: 15000,
+  },
+});
