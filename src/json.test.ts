@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { parse, LosslessNumber } from 'lossless-json';
+import { decodeJson, encodeJson, JsonTypeError } from './json';
+
+const full = (t: string) => parse(t, null, (n) => new LosslessNumber(n));
+
+describe('decodeJson', () => {
+  it.each([
+    ['{"a":12.0,"b":12,"c":-0,"d":1e3,"e":"12.0"}'],
+    ['[1.50,{"x":[0.0,2]},"a\\"1.0\\\\",3]'],
+    ['{"s":"数字 3.0 在文字里","n":9007199254740993}'],
+    ['{"2":1.0,"1":2.0}'],
+    ['{"esc":"\\\\","t":true,"f":false,"z":null,"n":[]}'],
+    ['"just text"'],
+    ['7.10'],
+  ])('keeps written numbers like the full parser: %s', (text) => {
+    expect(decodeJson(text)).toEqual(full(text));
+  });
+
+  it('keeps the written form of a number', () => {
+    const v = decodeJson('{"price":12.0,"n":12}') as Record<string, LosslessNumber>;
+    expect(v['price']?.toString()).toBe('12.0');
+    expect(v['n']?.toString()).toBe('12');
+  });
+
+  it.each([['not json'], ['{"a":01}'], ['[1,]'], [''], ['{"a":1.0,"a":2.00}']])('rejects %s', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonTypeError);
+  });
+});
+
+it('encodes records through their own JSON form and keeps lossless numbers', () => {
+  const rec = { toJson: () => ({ lat: 28.2 }) };
+  expect(encodeJson({ q: rec, n: new LosslessNumber('12.0'), l: [rec] })).toBe('{"q":{"lat":28.2},"n":12.0,"l":[{"lat":28.2}]}');
+});

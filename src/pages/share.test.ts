@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Share } from './share';
+import { ResFav, VeskRequest } from '../vesk_request';
+import { Vesk } from './bean/vesk';
+import { Job } from './bean/job_company';
+import { User } from './bean/user';
+
+const withId = <T extends { id?: string }>(make: () => T, id: string): T => Object.assign(make(), { id });
+
+function fakeFav(results: ResFav[]): () => VeskRequest {
+  return () => ({ listmyfav: vi.fn(async () => results.shift() as ResFav) }) as unknown as VeskRequest;
+}
+
+describe('Share', () => {
+  it('starts empty but for the lists, isFirst and tel', () => {
+    const s = new Share();
+    expect([s.user, s.cityModel, s.lat, s.lng, s.searchMainCode, s.searchSubCode]).toEqual(Array(6).fill(undefined));
+    expect([s.homeJobs, s.homeVesks, s.veskWorks, s.jobCates]).toEqual(Array(4).fill(undefined));
+    expect(s.favVesks).toEqual([]);
+    expect(s.favJobs).toEqual([]);
+    expect(s.isFirst).toBe(true);
+    expect(s.tel).toMatch(/^\d+$/);
+  });
+
+  it('notifies on noty, addGps and addUser only', () => {
+    const s = new Share();
+    const heard = vi.fn();
+    s.addListener(heard);
+    s.changeGps(28.2, 112.9);
+    s.setResume({} as never);
+    expect(heard).not.toHaveBeenCalled();
+    expect([s.lat, s.lng]).toEqual([28.2, 112.9]);
+    s.addGps(112.9, 28.2);
+    expect([s.lat, s.lng]).toEqual([28.2, 112.9]);
+    s.addUser(undefined);
+    s.noty();
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it('finds favourites by exact id, also later in the list', () => {
+    const s = new Share();
+    expect(s.isVeskFav('a')).toBe(false);
+    s.favVesks = [withId(() => new Vesk(), 'a'), withId(() => new Vesk(), 'b')];
+    s.favJobs = [withId(() => new Job(), 'j1')];
+    expect(s.isVeskFav('b')).toBe(true);
+    expect(s.isVeskFav('B')).toBe(false);
+    expect(s.isJobFav('j1')).toBe(true);
+  });
+
+  it('flushFav replaces both lists on success and keeps them on a failure', async () => {
+    const s = new Share();
+    const vesks = [withId(() => new Vesk(), 'v1')];
+    s.makeRequest = fakeFav([new ResFav([], vesks, true), new ResFav([], [], false, 'x')]);
+    await s.flushFav('u1');
+    expect(s.favVesks).toBe(vesks);
+    await s.flushFav('u1');
+    expect(s.favVesks).toBe(vesks);
+  });
+
+  it('a favourites reply that arrives after a logout is dropped', async () => {
+    const s = new Share();
+    s.user = withId(() => new User(), 'u1');
+    let answer: (r: ResFav) => void = () => {};
+    s.makeRequest = () =>
+      ({ listmyfav: () => new Promise<ResFav>((ok) => (answer = ok)) }) as unknown as VeskRequest;
+    const p = s.flushFav('u1');
+    s.clearUserState();
+    answer(new ResFav([], [withId(() => new Vesk(), 'v1')], true));
+    await p;
+    expect(s.favVesks).toEqual([]);
+    expect(s.user).toBeUndefined();
+  });
+});
