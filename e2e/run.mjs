@@ -1,12 +1,13 @@
 // Builds the app against a development backend on a free loopback port, then runs every
 // browser test (e2e/*.e2e.mjs) with Node's test runner.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { build } from 'vite';
 import { startDevBackend } from '../dev/backend/server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const distDir = `${root}dist-e2e`;
+// One build folder per run, so that runs side by side don't overwrite each other.
+const distDir = `${root}dist-e2e/${process.pid}`;
 
 const backend = await startDevBackend({ port: 0, staticDir: distDir });
 process.env.VITE_BACKEND_URL = backend.url;
@@ -27,4 +28,5 @@ const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test
 });
 const code = await new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
 await backend.close();
+rmSync(distDir, { recursive: true, force: true });
 process.exit(code);
