@@ -1,7 +1,14 @@
 // The reading kinds every record uses on a decoded reply. A value of the wrong JSON type
 // throws, naming the key, so that no half-read record reaches a page. Messages name the
 // type only, never the value: readings fail on phone numbers and ids too.
-import { encodeJson, isJsonObject, isLosslessNumber, JsonTypeError, type JsonObject, type JsonValue } from '../../json';
+import {
+  encodeJson,
+  isJsonObject,
+  isLosslessNumber,
+  JsonTypeError,
+  type JsonObject,
+  type JsonValue,
+} from '../../json';
 
 /** A reading kind: one key of an object to a field value. */
 export type Kind<T> = (json: JsonObject, key: string) => T;

@@ -72,10 +72,35 @@ export async function startReplyServer(): Promise<ReplyServer> {
 /** Reads a reply through the runner's record payloads. */
 export class RecordProbe extends VeskRequest {
   one<T>(fromJson: (json: JsonObject) => T, body: Body = {}): Promise<Res<T>> {
-    return this.envelope(Res<T>, payload.record(fromJson), { name: 'probe', path: 'release/test/probe', body });
+    return this.envelope(Res<T>, payload.record(fromJson), {
+      name: 'probe',
+      path: 'release/test/probe',
+      body,
+    });
   }
 
   many<T>(fromJson: (json: JsonObject) => T, body: Body = {}): Promise<Res<T[]>> {
-    return this.envelope(Res<T[]>, payload.records(fromJson), { name: 'probe', path: 'release/test/probe', body });
+    return this.envelope(Res<T[]>, payload.records(fromJson), {
+      name: 'probe',
+      path: 'release/test/probe',
+      body,
+    });
   }
 }
+
+/** One worker as the worker lists send it. */
+export const vesk1 = `{
+  "_id": "v1", "isFav": false, "avata": "https://img/a.png", "userId": "u7",
+  "gps": {"lng": "112.938882", "lat": 28.228304},
+  "realName": "李强", "phone": "13900000000", "sex": "男", "age": 34, "intro": "十年保洁",
+  "ordersNum": "12", "distance": "1.2km", "star": "4.5", "goodNum": 9, "starNum": 40, "rate": 98,
+  "safe": {"isIdentity": true, "identityImg": "i.png", "isAptitude": false, "isInsurance": null,
+           "isHealth": true, "healthImg": "h.png", "isLaw": true, "lawImg": "l.png"},
+  "isWorking": true, "createTime": "2023-05-01", "isGold": true, "idCard": "430100199001010000",
+  "workyear": "5", "workInfo": "家政保洁",
+  "prices": [{"_id": "p1", "price": 50.0, "startHour": 2, "startPrice": 100, "workSubCode": 31,
+              "typeDesc": "小时", "workSubName": "日常保洁", "workMainName": "家政", "type": 1, "workMainId": 3}],
+  "evas": [{"_id": "e1", "star": 5, "content": "好", "updateTime": "2024-01-02", "isAnonymous": false, "type": 0}],
+  "reportNum": 0, "mile": 3, "arvTime": "20分钟", "regCode": {"province": "430000", "city": "430100", "area": null},
+  "veskNum": "V001", "isTop": false, "isApprove": true
+}`;
