@@ -19,11 +19,11 @@ export class PostCode {
   }
 }
 
-export interface PostCodeJson {
+export type PostCodeJson = {
   province: string | null;
   city: string | null;
   area: string | null;
-}
+};
 
 /** The area object that the résumé and the job intention send back; null without an area. */
 export function postCodeJson(p: PostCode | undefined): PostCodeJson | null {
@@ -133,13 +133,13 @@ export class Job {
   }
 }
 
-export interface JobRecommandJson {
+export type JobRecommandJson = {
   sex: string | null;
   type: string | null;
   pay: number | null;
   codes: JsonValue[] | null;
   postCode: PostCodeJson | null;
-}
+};
 
 export class JobRecommand {
   postCode?: PostCode;

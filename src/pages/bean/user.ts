@@ -33,7 +33,7 @@ export class WaiterInfo {
   }
 }
 
-export interface ResumeJson {
+export type ResumeJson = {
   realName: string | null;
   age: string | null;
   sex: string | null;
@@ -41,7 +41,7 @@ export interface ResumeJson {
   desc: string | null;
   postAddress: string | null;
   postCode: PostCodeJson | null;
-}
+};
 
 export class Resume {
   realName?: string;
