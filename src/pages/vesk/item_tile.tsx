@@ -1,0 +1,54 @@
+// The worker card of the favourites page.
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { female, male } from 'ionicons/icons';
+import type { Vesk } from '../bean/vesk';
+import { trace } from '../custom_trace';
+import { VeskCardLayout } from './vesk_list_item';
+
+const COUNT_COLOUR = '#8a8a8a';
+
+function Avatar({ src }: { src: string | undefined }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      {!loaded && <img src="assets/plimg.png" alt="" />}
+      <img src={src} alt="" style={loaded ? undefined : { display: 'none' }} onLoad={() => setLoaded(true)} />
+    </>
+  );
+}
+
+function SexItem({ sex }: { sex: string | undefined }) {
+  const isMale = sex === '男';
+  return (
+    <>
+      <IonIcon
+        className={isMale ? 'vesk-sex-icon' : 'vesk-sex-icon vesk-sex-icon-female'}
+        icon={isMale ? male : female}
+      />
+      <span className="vesk-card-small">{sex ?? ''}</span>
+    </>
+  );
+}
+
+export function ItemTile({ vesk }: { vesk: Vesk }) {
+  const [worker] = useState(() => {
+    trace('ERROR', vesk.isFav);
+    return vesk;
+  });
+  return (
+    <VeskCardLayout
+      vesk={worker}
+      parts={{
+        avatar: <Avatar src={worker.avata} />,
+        sexItem: <SexItem sex={worker.sex} />,
+        bounded: false,
+        distanceClass: 'vesk-card-distance',
+        badgeColour: COUNT_COLOUR,
+        count: <span className="vesk-card-count">{worker.ordersNum ?? ''}</span>,
+        // The worker profile page is not part of the app yet; the tap opens nothing.
+        onTap: () => {},
+      }}
+    />
+  );
+}
