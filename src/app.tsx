@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { ShareProvider } from './pages/share_provider';
 import { NavHost } from './pages/navigator';
+import { OverlayHost } from './pages/qdx_dialog';
 import { HomeAds } from './pages/home/home_ads';
 import type { Share } from './pages/share';
 
@@ -10,6 +11,7 @@ export function App({ share }: { share?: Share }) {
     <ShareProvider share={share}>
       <IonApp>
         <NavHost root={() => <HomeAds />} />
+        <OverlayHost />
       </IonApp>
     </ShareProvider>
   );
