@@ -1,0 +1,54 @@
+// The phone dialler and leaving the app. On the phone they act; in the browser they are only
+// recorded, so tests can see a "tel:" address or an exit request.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { settings } from '../settings';
+import { trace } from '../pages/custom_trace';
+
+export interface DialerRecord {
+  /** Every "tel:" address asked for, in order. */
+  dialled: string[];
+  exits: number;
+}
+
+declare global {
+  interface Window {
+    /** What the dialler was asked (browser, non-production builds only). */
+    __dialer?: DialerRecord;
+  }
+}
+
+const record: DialerRecord = { dialled: [], exits: 0 };
+if (!settings.production && typeof window !== 'undefined') window.__dialer = record;
+
+/** The "tel:" address of a number; only the characters a dial string may hold are kept. */
+export function telUrl(number: string): string {
+  return `tel:${number.replace(/[^0-9+*#,;]/g, '').replace(/#/g, '%23')}`;
+}
+
+export const dialer = {
+  /** Opens the dialler with the number; nothing happens for an empty one. */
+  call(number: string | undefined): void {
+    const url = telUrl(number ?? '');
+    if (url === 'tel:') return;
+    if (!Capacitor.isNativePlatform()) {
+      record.dialled.push(url);
+      return;
+    }
+    window.location.href = url;
+  },
+
+  /** Ends the app (Android; iOS does not let an app end itself). */
+  exitApp(): void {
+    if (!Capacitor.isNativePlatform()) {
+      record.exits += 1;
+      return;
+    }
+    App.exitApp().catch((e: unknown) => trace('ERROR', `exitApp: ${(e as Error).message}`));
+  },
+
+  /** What was asked so far (browser). */
+  record(): Readonly<DialerRecord> {
+    return record;
+  },
+};
