@@ -6,6 +6,12 @@ const sensitiveKeys = new Set([
   'code',
   'tel',
   'phone',
+  'phoneNumber',
+  'upTel',
+  'joinPhone',
+  'waiterPhone',
+  // the login name is the phone number the user logged in with
+  'loginName',
   'idCard',
   'idcard',
   'img',
