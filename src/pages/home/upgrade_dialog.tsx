@@ -1,0 +1,109 @@
+// The upgrade offer: a modal card with the new version's description, "升级" and
+// "忽略此版本", a progress bar once the download reports, and a close icon below the card.
+// Neither a tap outside nor the back action closes it.
+import { useSyncExternalStore } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import './upgrade_dialog.css';
+
+export interface UpgradeDialogOptions {
+  title: string;
+  content: string;
+  onUpdate: () => void;
+  onIgnore: () => void;
+}
+
+export interface UpgradeDialogHandle {
+  /** 0 to 1; ignored once the dialog is closed. */
+  setProgress(fraction: number): void;
+  isShowing(): boolean;
+  close(): void;
+}
+
+export const UPGRADE_TOP_IMAGE = 'assets/update_bg_app_top.png';
+
+interface Store {
+  progress: number | undefined;
+  listeners: Set<() => void>;
+}
+
+function Dialog({ options, store, onClose }: { options: UpgradeDialogOptions; store: Store; onClose: () => void }) {
+  const progress = useSyncExternalStore(
+    (l) => {
+      store.listeners.add(l);
+      return () => store.listeners.delete(l);
+    },
+    () => store.progress,
+  );
+  const percent = progress === undefined ? 0 : Math.round(Math.min(1, Math.max(0, progress)) * 100);
+  return (
+    <div className="upgrade-dialog" role="dialog" aria-modal="true" aria-label={options.title} data-testid="upgrade-dialog">
+      <div className="upgrade-dialog__card">
+        <img className="upgrade-dialog__top" src={UPGRADE_TOP_IMAGE} alt="" />
+        <div className="upgrade-dialog__body">
+          <h2 className="upgrade-dialog__title">{options.title}</h2>
+          <div className="upgrade-dialog__content">{options.content}</div>
+          {progress === undefined ? (
+            <div className="upgrade-dialog__actions">
+              <button type="button" className="upgrade-dialog__update" onClick={options.onUpdate}>
+                升级
+              </button>
+              <button type="button" className="upgrade-dialog__ignore" onClick={options.onIgnore}>
+                忽略此版本
+              </button>
+            </div>
+          ) : (
+            <div className="upgrade-dialog__progress" data-testid="upgrade-progress" data-percent={percent}>
+              <div
+                className="upgrade-dialog__track"
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={percent}
+              >
+                <div className="upgrade-dialog__bar" style={{ width: `${percent}%` }} />
+              </div>
+              <span>{percent}%</span>
+            </div>
+          )}
+        </div>
+      </div>
+      <button type="button" className="upgrade-dialog__close" aria-label="关闭" onClick={onClose}>
+        ×
+      </button>
+    </div>
+  );
+}
+
+/** Swallows the back action while an upgrade dialog shows. */
+function holdBack(ev: Event): void {
+  (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(150, () => {});
+}
+
+export function openUpgradeDialog(options: UpgradeDialogOptions): UpgradeDialogHandle {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root: Root = createRoot(host);
+  const store: Store = { progress: undefined, listeners: new Set() };
+  let showing = true;
+  document.addEventListener('ionBackButton', holdBack);
+
+  const handle: UpgradeDialogHandle = {
+    setProgress(fraction) {
+      if (!showing || !Number.isFinite(fraction)) return;
+      store.progress = fraction;
+      for (const l of [...store.listeners]) l();
+    },
+    isShowing: () => showing,
+    close() {
+      if (!showing) return;
+      showing = false;
+      document.removeEventListener('ionBackButton', holdBack);
+      store.listeners.clear();
+      root.unmount();
+      host.remove();
+    },
+  };
+  flushSync(() => root.render(<Dialog options={options} store={store} onClose={() => handle.close()} />));
+  return handle;
+}
