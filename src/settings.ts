@@ -22,7 +22,17 @@ export const settings = {
   miniProgramId: read('VITE_MINI_PROGRAM_ID'),
   downloadPage: read('VITE_DOWNLOAD_PAGE'),
   serviceTel: read('VITE_SERVICE_TEL', '4008008888'),
+  /** The avatar the personal centre shows until its user is read; empty shows the app's logo. */
+  placeholderAvatar: read('VITE_PLACEHOLDER_AVATAR'),
   wechatBridge: read('VITE_WECHAT_BRIDGE', 'simulator') as 'native' | 'simulator',
+  /** Official sites of the outside SDKs that the privacy policy lists. */
+  sdkSites: {
+    wechatSdk: read('VITE_SITE_WECHAT_SDK', 'https://open.weixin.qq.com'),
+    qqSdk: read('VITE_SITE_QQ_SDK', 'https://connect.qq.com'),
+    wechatPay: read('VITE_SITE_WECHAT_PAY', 'https://pay.weixin.qq.com'),
+    baiduLocation: read('VITE_SITE_BAIDU_LOCATION', 'https://lbsyun.baidu.com'),
+    amapLocation: read('VITE_SITE_AMAP_LOCATION', 'https://lbs.amap.com'),
+  },
   /** Production builds keep console lines to request names only. */
   production: env.PROD === true,
 } as const;
