@@ -106,6 +106,11 @@ describe('WechatPay payments', () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(cb).not.toHaveBeenCalled();
     expect(sim.listenerCount()).toBe(0);
+
+    // nor does a payment a closed page still asks for
+    await pay.payOrderRate(payMap(), cb);
+    expect(cb).not.toHaveBeenCalled();
+    expect(sim.asked('pay').length).toBe(1);
   });
 });
 

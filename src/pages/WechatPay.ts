@@ -98,7 +98,7 @@ export class WechatPay {
     const taken = await this.session.pay(request, (r) => callback(r.errCode, r.errStr));
     trace('DEBUG', `pay taken ${taken}`);
     // no answer will come for a request WeChat did not take
-    if (!taken) callback(1, PAY_NOT_INSTALLED);
+    if (!taken && !this.session.isClosed) callback(1, PAY_NOT_INSTALLED);
   }
 
   /** Opens the mini program's page of `key`; an unknown key opens its start page. */

@@ -97,6 +97,10 @@ export class WechatSession {
     return this.ask('pay', (id) => this.bridge.pay(request, id), onResponse);
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Re-opens after a close; for hosts that mount twice. */
   open(): void {
     this.closed = false;
