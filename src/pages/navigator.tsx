@@ -15,6 +15,8 @@ interface Entry {
   value: unknown;
   entered: Set<() => void>;
   hasEntered: boolean;
+  /** The page leaves the way it came in. */
+  animation?: AnimationBuilder;
 }
 
 let navEl: HTMLIonNavElement | null = null;
@@ -64,6 +66,7 @@ export const navigator = {
   push<R = unknown>(render: Render, options: PushOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve, reject) => {
       const entry = newEntry(resolve as (v: unknown) => void);
+      entry.animation = options.animation;
       void nav()
         .then(async (el) => {
           stack.push(entry);
@@ -80,7 +83,7 @@ export const navigator = {
     if (stack.length <= 1) return;
     const top = stack[stack.length - 1];
     if (top) top.value = value;
-    await el.pop();
+    await el.pop(top?.animation ? { animationBuilder: top.animation } : null);
     await settle();
   },
 
