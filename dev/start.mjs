@@ -7,7 +7,9 @@ const backend = await startDevBackend({ port: backendPort, quiet: false });
 process.env.VITE_BACKEND_URL ??= backend.url;
 process.env.VITE_MAP_WEB_URL ??= `${backend.url}/amap/`;
 
-const server = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) } });
+// the fixtures' pictures live on the development backend
+const proxy = { '/dev-img': backend.url };
+const server = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), proxy } });
 await server.listen();
 console.log(`\n  development backend  ${backend.url}`);
 server.printUrls();

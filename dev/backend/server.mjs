@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { routes } from './routes.mjs';
 import { createState } from './state.mjs';
+import { devImage } from './images.mjs';
 
 const mime = {
   '.html': 'text/html; charset=utf-8',
@@ -101,6 +102,11 @@ export async function startDevBackend(options = {}) {
 
     const isApi = path.startsWith('release/') || path.startsWith('amap/');
     if (!isApi) {
+      const image = req.method === 'GET' ? devImage(path, state) : undefined;
+      if (image) {
+        res.writeHead(200, { ...cors, 'Content-Type': image.type });
+        return res.end(image.body);
+      }
       if (req.method === 'GET' && (await serveStatic(res, path))) return;
       res.writeHead(404, cors);
       return res.end('not found');
