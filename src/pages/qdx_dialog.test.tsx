@@ -45,6 +45,17 @@ describe('message and confirmation dialogs', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('showModel runs its onOk after "确定" only', async () => {
+    const user = host();
+    const onOk = vi.fn();
+    act(() => QDXDialog.showModel('已添加', '添加地址', onOk));
+    await user.click(screen.getByTestId('qdx-barrier'));
+    expect(onOk).not.toHaveBeenCalled();
+    act(() => QDXDialog.showModel('已添加', '添加地址', onOk));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
   it('showConfirmModel calls onOk once, only for "确定"', async () => {
     const user = host();
     const seen: string[] = [];

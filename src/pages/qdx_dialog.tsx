@@ -6,7 +6,7 @@ import { trace } from './custom_trace';
 import './qdx_dialog.css';
 
 type DialogSpec =
-  | { id: number; kind: 'model'; message: string; title: string }
+  | { id: number; kind: 'model'; message: string; title: string; onOk?: () => void }
   | { id: number; kind: 'confirm'; message: string; title: string; onOk: () => void }
   | { id: number; kind: 'loading'; text: string };
 
@@ -80,9 +80,12 @@ function Star({ kind, colour }: { kind: StarKind; colour: string }) {
 }
 
 export class QDXDialog {
-  /** A message with one "确定"; a tap outside closes it too. Returns at once. */
-  static showModel(message: string, title: string): void {
-    open({ id: nextId++, kind: 'model', message, title });
+  /**
+   * A message with one "确定"; a tap outside closes it too. `onOk` runs after "确定" only, not
+   * after a tap outside. Returns at once.
+   */
+  static showModel(message: string, title: string, onOk?: () => void): void {
+    open({ id: nextId++, kind: 'model', message, title, onOk });
   }
 
   /** "取消" and "确定"; only "确定" calls `onOk`, after the dialog has closed. Returns at once. */
@@ -153,7 +156,7 @@ function MessageDialog({ spec }: { spec: Extract<DialogSpec, { kind: 'model' | '
   const titleId = useId();
   const dismiss = () => close(spec.id);
   const ok = () => {
-    if (close(spec.id) && spec.kind === 'confirm') spec.onOk();
+    if (close(spec.id)) spec.onOk?.();
   };
   return (
     <div className="qdx-barrier" data-testid="qdx-barrier" onClick={dismiss}>
