@@ -193,6 +193,7 @@ export const orders = (state) =>
       seedOrder(state, 'o1005', demoCustomer, 'v088', 0, 'cancel'),
       seedOrder(state, 'o1006', demoCustomer, 'v120', 0, 'eva'),
       seedOrder(state, 'o1007', otherCustomers[2], 'v000', 1, 'wait', { time: '2025-09-21 14:30' }),
+      seedOrder(state, 'o1008', otherCustomers[0], 'v000', 0, 'waitwork', { time: '2025-09-22 10:00' }),
     ];
     return new Map(list.map((o) => [o._id, o]));
   });
