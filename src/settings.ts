@@ -33,8 +33,9 @@ export const settings = {
     baiduLocation: read('VITE_SITE_BAIDU_LOCATION', 'https://lbsyun.baidu.com'),
     amapLocation: read('VITE_SITE_AMAP_LOCATION', 'https://lbs.amap.com'),
   },
-  /** Production builds keep console lines to request names only. */
-  production: env.PROD === true,
+  /** Production builds keep console lines to request names only. Browser-test builds
+   * (mode "e2e") are not production: their test hooks stay in place. */
+  production: env.PROD === true && env.MODE !== 'e2e',
 } as const;
 
 /** The default city and map centre used until a location result arrives. */

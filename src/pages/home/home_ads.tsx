@@ -1,12 +1,148 @@
-// The start page; its agreement panel and advert come with the start-page work.
-import { IonContent } from '@ionic/react';
+// The start page: the agreement panel until it was accepted once, then the start advert with
+// its countdown pill, then the main page in its place.
+import { useEffect, useRef, useState } from 'react';
+import { Preferences } from '@capacitor/preferences';
+import { VeskRequest } from '../../vesk_request';
+import { dialer } from '../../platform/dialer';
+import { trace } from '../custom_trace';
+import { navigator } from '../navigator';
+import { About } from '../my/about';
+import { MinMaxZoomDemoPage } from '../map/min_max_zoom_demo_page';
+import './home_ads.css';
+
+export const PREF_ISFIRST = 'isfirst';
 
 export function HomeAds() {
-  return (
-    <IonContent className="home-ads" fullscreen>
-      <div data-testid="home-ads" style={{ padding: 24, textAlign: 'center' }}>
-        Kelmar
+  const [count, setCount] = useState(5);
+  const [loading, setLoading] = useState(true);
+  const [panel, setPanel] = useState(false);
+  const [img, setImg] = useState('');
+  const [imgBroken, setImgBroken] = useState(false);
+
+  const countRef = useRef(5);
+  const gone = useRef(false);
+  const step = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The handlers below only read refs, so one set made at mount serves every render.
+  const [actions] = useState(() => {
+    const gohome = () => {
+      if (gone.current) return;
+      gone.current = true;
+      clearTimeout(step.current);
+      step.current = undefined;
+      void navigator.replace(() => <MinMaxZoomDemoPage />);
+    };
+
+    const skip = () => {
+      if (gone.current) return;
+      countRef.current -= 1;
+      setCount(countRef.current);
+      if (countRef.current <= 0) gohome();
+      else step.current = setTimeout(skip, 1000);
+    };
+
+    const loadData = async () => {
+      const req = new VeskRequest();
+      req.addapphome();
+      let r;
+      try {
+        r = await req.getadsimgs('start');
+      } catch (e) {
+        // no advert: the pill stays the way on
+        trace('ERROR', `getadsimgs: ${(e as Error).message}`);
+        return;
+      }
+      if (gone.current || !r.res) return;
+      const advert = r.res['img'];
+      setImg(typeof advert === 'string' ? advert : '');
+      setLoading(false);
+      skip();
+    };
+
+    const loadPri = async () => {
+      let value: string | null;
+      try {
+        value = (await Preferences.get({ key: PREF_ISFIRST })).value;
+      } catch (e) {
+        trace('ERROR', `isfirst: ${(e as Error).message}`);
+        return;
+      }
+      trace('DEBUG', `isfirst ${value ?? 'null'}`);
+      if (gone.current) return;
+      if (value === 'false') void loadData();
+      else setPanel(true);
+    };
+
+    const agree = () => {
+      Preferences.set({ key: PREF_ISFIRST, value: 'false' }).catch((e: unknown) =>
+        trace('ERROR', `isfirst: ${(e as Error).message}`),
+      );
+      setPanel(false);
+      void loadData();
+    };
+
+    return { gohome, loadPri, agree };
+  });
+
+  useEffect(() => {
+    gone.current = false;
+    void actions.loadPri();
+    return () => {
+      gone.current = true;
+      clearTimeout(step.current);
+    };
+  }, [actions]);
+
+  const openAbout = () => void navigator.push(() => <About />);
+
+  if (panel) {
+    return (
+      <div className="home-ads" data-testid="home-ads">
+        <div className="home-ads-panel" data-testid="agreement-panel">
+          <div className="home-ads-panel-title">服务协议和隐私政策</div>
+          <p>欢迎您使用Kelmar服务!请您阅读并充分理解"服务协议"和"隐私各条款."</p>
+          <p>我们严格保护您的个人信息安全,按照法律规定存储和使用您的个人信息.</p>
+          <p>您可以阅读条款了解详细信息,请点击"同意条款"并开始接受我们的服务</p>
+          <div className="home-ads-links">
+            <button type="button" onClick={openAbout}>
+              服务协议
+            </button>
+            <button type="button" onClick={openAbout}>
+              隐私政策
+            </button>
+          </div>
+          <div className="home-ads-actions">
+            <button type="button" className="home-ads-refuse" onClick={() => dialer.exitApp()}>
+              暂不使用
+            </button>
+            <button type="button" className="home-ads-agree" onClick={actions.agree}>
+              同意条款
+            </button>
+          </div>
+        </div>
       </div>
-    </IonContent>
+    );
+  }
+
+  return (
+    <div className="home-ads" data-testid="home-ads" data-loading={loading}>
+      {loading ? (
+        <img className="home-ads-spinner" src="assets/plimg.png" width={100} height={100} alt="" />
+      ) : (
+        img !== '' &&
+        !imgBroken && (
+          <img
+            className="home-ads-advert"
+            data-testid="home-ads-advert"
+            src={img}
+            alt=""
+            onError={() => setImgBroken(true)}
+          />
+        )
+      )}
+      <button type="button" className="home-ads-pill" data-testid="home-ads-pill" onClick={actions.gohome}>
+        跳过{count}
+      </button>
+    </div>
   );
 }
