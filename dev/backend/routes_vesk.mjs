@@ -89,7 +89,6 @@ export const veskRoutes = {
     if (!workPrice) return fail('请选择服务项目');
     const address = addresses(state).find((a) => a._id === body.addressId && a.userId === body.userId);
     if (!address) return fail('请选择服务地址');
-    if (!body.time) return fail('请选择服务时间');
     if (body.userId !== demoUser._id) return fail('请先登录');
     const id = nextOrderId(state);
     const now = nowText();
@@ -107,7 +106,8 @@ export const veskRoutes = {
       workerId: worker._id,
       workPrice,
       point: address.gps ?? { lat: 28.228304, lng: 112.938882 },
-      time: body.time,
+      // no time chosen: as soon as possible
+      time: typeof body.time === 'string' && body.time !== '' ? body.time : now.slice(0, 16),
       pay: Number.isInteger(body.pay) ? body.pay : null,
       stage: 'wait',
       times: [now, '', '', '', '', ''],
