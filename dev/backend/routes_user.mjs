@@ -29,6 +29,9 @@ function older(a, b) {
   return false;
 }
 
+/** A job as the applications list carries it: with the employer's address on the job itself. */
+const sentJob = (job) => ({ ...jobAt(job, center), address: job.company.address });
+
 const orderCates = {
   '': () => true,
   wait: (o) => ongoing(o),
@@ -144,10 +147,7 @@ export const userRoutes = {
       body.id === demoUser._id
         ? sentResumes(state).map((s) => ({
             id: s.id,
-            job: jobAt(
-              jobs.find((j) => j._id === s.jobId),
-              center,
-            ),
+            job: sentJob(jobs.find((j) => j._id === s.jobId)),
             createTime: s.createTime,
           }))
         : [],
