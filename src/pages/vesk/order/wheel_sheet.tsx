@@ -1,0 +1,79 @@
+// A bottom sheet of wheel columns with a header of "Cancel", a title and "Confirm".
+import type { ReactNode } from 'react';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import './wheel_sheet.css';
+
+export interface WheelOption {
+  value: number;
+  label: ReactNode;
+}
+
+export interface WheelColumn {
+  key: string;
+  value: number;
+  options: WheelOption[];
+  onChange: (value: number) => void;
+}
+
+export interface WheelSheetProps {
+  isOpen: boolean;
+  title: string;
+  columns: WheelColumn[];
+  /** Drawn after the columns, inside the wheel. */
+  trailing?: ReactNode;
+  onConfirm: () => void;
+  /** Called once the sheet is gone, however it was closed. */
+  onClose: () => void;
+}
+
+export function WheelSheet({ isOpen, title, columns, trailing, onConfirm, onClose }: WheelSheetProps) {
+  return (
+    <IonModal
+      className="wheel-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={onClose}
+    >
+      <div className="wheel-sheet-panel" data-testid="wheel-sheet" aria-label={title}>
+        <div className="wheel-sheet-header">
+          <button type="button" className="wheel-sheet-button" onClick={onClose}>
+            Cancel
+          </button>
+          <div className="wheel-sheet-title">{title}</div>
+          <button
+            type="button"
+            className="wheel-sheet-button"
+            onClick={() => {
+              onConfirm();
+              onClose();
+            }}
+          >
+            Confirm
+          </button>
+        </div>
+        <IonPicker className="wheel-sheet-picker">
+          {columns.map((c) => (
+            <IonPickerColumn
+              key={c.key}
+              data-column={c.key}
+              value={c.value}
+              onIonChange={(e) => {
+                const v = e.detail.value;
+                if (typeof v === 'number') c.onChange(v);
+              }}
+            >
+              {c.options.map((o) => (
+                <IonPickerColumnOption key={o.value} value={o.value}>
+                  {o.label}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          ))}
+          {trailing}
+        </IonPicker>
+      </div>
+    </IonModal>
+  );
+}
