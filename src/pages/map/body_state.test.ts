@@ -90,7 +90,11 @@ function setup(options: { permission?: LocationPermission } = {}) {
     permission: perm,
     showModel: vi.fn(),
     checkUpgrade: vi.fn(async () => {}),
-    loadStyle: vi.fn(async () => ({ enabled: true, styleData: new Uint8Array([1]), styleExtraData: new Uint8Array([2]) })),
+    loadStyle: vi.fn(async () => ({
+      enabled: true,
+      styleData: new Uint8Array([1]),
+      styleExtraData: new Uint8Array([2]),
+    })),
     openVeskSearch: vi.fn(async () => undefined),
     openJobSearch: vi.fn(async () => false),
     platform: 'web',
@@ -149,17 +153,29 @@ describe('location', () => {
     expect(t.share.cityModel?.name).toBe('长沙市');
     expect(t.share.cityModel?.cityCode).toBe('0731');
     expect(t.state.cityModel.name).toBe('长沙市');
-    expect(t.cameras.at(-1)).toEqual({ target: { lat: 28.21, lng: 112.95 }, zoom: 14.5, tilt: 30, bearing: 0 });
+    expect(t.cameras.at(-1)).toEqual({
+      target: { lat: 28.21, lng: 112.95 },
+      zoom: 14.5,
+      tilt: 30,
+      bearing: 0,
+    });
     expect(t.state.locating).toBe(false);
     expect(t.request.gethomevesks).toHaveBeenCalledWith(28.21, 112.95);
     expect(t.state.loadingVesks).toBe(true);
 
-    t.vesks[0]!.resolve({ isSuc: true, res: [vesk('a', 28.22, 112.96, ['保洁', '搬家']), vesk('a', 28.23, 112.97), vesk('b', 28.2, 112.9)] });
+    t.vesks[0]!.resolve({
+      isSuc: true,
+      res: [vesk('a', 28.22, 112.96, ['保洁', '搬家']), vesk('a', 28.23, 112.97), vesk('b', 28.2, 112.9)],
+    });
     await flush();
     expect(t.state.loadingVesks).toBe(false);
     // two workers with one id give one marker
     expect(t.state.markerList.map((m) => m.id)).toEqual(['a', 'b']);
-    expect(t.state.markerList[0]).toMatchObject({ icon: 'assets/veskicon.png', title: '师傅a', snippet: '保洁\n' });
+    expect(t.state.markerList[0]).toMatchObject({
+      icon: 'assets/veskicon.png',
+      title: '师傅a',
+      snippet: '保洁\n',
+    });
     expect(t.share.homeVesks).toHaveLength(3);
   });
 
@@ -333,7 +349,11 @@ describe('markers', () => {
     // the job without a position is kept but not drawn
     expect(t.share.homeJobs).toHaveLength(2);
     expect(t.state.markerList).toHaveLength(1);
-    expect(t.state.markerList[0]).toMatchObject({ icon: 'assets/job.png', title: '保安', snippet: '待遇5000元/月' });
+    expect(t.state.markerList[0]).toMatchObject({
+      icon: 'assets/job.png',
+      title: '保安',
+      snippet: '待遇5000元/月',
+    });
     t.state.changeSearchCate('vesk');
     expect(t.state.markerList.map((m) => m.id)).toEqual(['a']);
     t.state.changeSearchCate('job');
@@ -397,7 +417,10 @@ describe('markers', () => {
 });
 
 describe('notices', () => {
-  const notices = (...titles: string[]) => ({ isSuc: true, res: titles.map((title) => ({ title }) as JsonObject) });
+  const notices = (...titles: string[]) => ({
+    isSuc: true,
+    res: titles.map((title) => ({ title }) as JsonObject),
+  });
 
   it('rotate every 2 s in order, starting over, until a text is pinned', async () => {
     const t = setup();

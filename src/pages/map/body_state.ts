@@ -90,7 +90,8 @@ function titleOf(notice: JsonObject | undefined): string {
   return typeof t === 'string' ? t : '';
 }
 
-const samePlace = (a: LatLng | undefined, lat: number, lng: number) => a !== undefined && a.lat === lat && a.lng === lng;
+const samePlace = (a: LatLng | undefined, lat: number, lng: number) =>
+  a !== undefined && a.lat === lat && a.lng === lng;
 
 export class BodyState extends ChangeNotifier {
   infos: JsonObject[] = [];
@@ -203,7 +204,9 @@ export class BodyState extends ChangeNotifier {
     if (this.disposed) return;
     trace('DEBUG', result);
     if (result.errorCode === undefined) {
-      this.deps.checkUpgrade().catch((e: unknown) => trace('ERROR', `upgrade check: ${(e as Error).message}`));
+      this.deps
+        .checkUpgrade()
+        .catch((e: unknown) => trace('ERROR', `upgrade check: ${(e as Error).message}`));
       this.endLocation(result);
       return;
     }
@@ -274,7 +277,12 @@ export class BodyState extends ChangeNotifier {
     const map = this.mapController;
     // A map that has left the page (the worker results took its place) is not moved.
     if (!map || map.disposed || !isNum(latitude) || !isNum(longitude)) return;
-    const camera: CameraPosition = { target: { lat: latitude, lng: longitude }, zoom: MAP_ZOOM, tilt: MAP_TILT, bearing: 0 };
+    const camera: CameraPosition = {
+      target: { lat: latitude, lng: longitude },
+      zoom: MAP_ZOOM,
+      tilt: MAP_TILT,
+      bearing: 0,
+    };
     map.moveCamera(camera, CAMERA_MS);
   }
 

@@ -26,7 +26,11 @@ export function NoticeRow({ text, locating, onGps }: { text: string; locating: b
         aria-label="定位"
         onClick={onGps}
       >
-        {locating ? <IonSpinner name="crescent" className="notice-row__spinner" /> : <IonIcon icon={locate} />}
+        {locating ? (
+          <IonSpinner name="crescent" className="notice-row__spinner" />
+        ) : (
+          <IonIcon icon={locate} />
+        )}
       </button>
     </div>
   );

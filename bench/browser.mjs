@@ -1,0 +1,127 @@
+// Browser figures for `npm run bench`: the main page's first markers, measured in Chromium at
+// phone size with the CPU slowed down four times, as a slow phone would be.
+// The functions handed to the page run in the browser.
+/* global window, document, MutationObserver */
+import { rmSync } from 'node:fs';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { startDevBackend } from '../dev/backend/server.mjs';
+import { chromiumPath } from '../e2e/harness.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const VESKS = 'release/vesk/veskapi/gethomevesks';
+const here = { latitude: 28.228304, longitude: 112.938882 };
+const RUNS = 5;
+const WORKERS = 200;
+
+/** Workers around a position, in the backend's reply form. */
+function workers(n) {
+  return Array.from({ length: n }, (_, i) => {
+    const a = (i * 2.399963) % (2 * Math.PI);
+    const r = 0.0005 + 0.012 * Math.sqrt(i / n);
+    return {
+      _id: `b${i}`,
+      realName: `师傅${i}`,
+      gps: { lat: here.latitude + r * Math.sin(a), lng: here.longitude + r * Math.cos(a) },
+      ordersNum: i,
+      star: '4.5',
+      starNum: 10,
+      rate: '0.9',
+      safe: {},
+      prices: [{ workSubName: '日常保洁' }, { workSubName: '家电清洗' }],
+    };
+  });
+}
+
+// In the page: skip the start advert at once, and note when the nearby reply is on screen
+// (as many markers as the reply held, and its loading strip gone).
+function watchPage(expected) {
+  const w = window;
+  w.__markersAt = undefined;
+  let stripSeen = false;
+  const check = () => {
+    document.querySelector('[data-testid="home-ads-pill"]')?.click();
+    if (document.querySelector('[data-testid="strip-vesks"]')) stripSeen = true;
+    if (w.__markersAt !== undefined || !stripSeen || document.querySelector('[data-testid="strip-vesks"]'))
+      return;
+    if (document.querySelectorAll('.kmap-marker').length === expected) w.__markersAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function measure(browser, backend, url, count) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: here,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
+    await page.addInitScript(watchPage, count);
+    backend.reset();
+    const body = JSON.stringify({ errorCode: 0, data: count === 0 ? [] : workers(count) });
+    for (let i = 0; i < 3; i += 1) backend.setNext(VESKS, { body });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__markersAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => window.__markersAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** @param {(name: string, value: string, budget: string, ok: boolean) => void} report */
+export async function run(report) {
+  const distDir = `${root}bench/out/browser-dist`;
+  const backend = await startDevBackend({ port: 0, staticDir: distDir });
+  const saved = { ...process.env };
+  let browser;
+  try {
+    process.env.VITE_BACKEND_URL = backend.url;
+    process.env.VITE_MAP_WEB_URL = `${backend.url}/amap/`;
+    process.env.VITE_WECHAT_BRIDGE = 'simulator';
+    await build({ root, logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    const url = `${backend.url}/`;
+    // one run each to warm the caches, not counted
+    await measure(browser, backend, url, 0);
+    await measure(browser, backend, url, WORKERS);
+    const none = [];
+    const many = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      none.push(await measure(browser, backend, url, 0));
+      many.push(await measure(browser, backend, url, WORKERS));
+    }
+    const base = median(none);
+    const withMarkers = median(many);
+    const ratio = withMarkers / base;
+    console.log(
+      `     main page, 4× slower CPU: nearby reply on screen ${base.toFixed(0)} ms without markers, ` +
+        `${withMarkers.toFixed(0)} ms with ${WORKERS} markers (medians of ${RUNS})`,
+    );
+    report(`main page first ${WORKERS} markers vs none`, ratio.toFixed(2), '<= 1.50', ratio <= 1.5);
+  } finally {
+    await browser?.close();
+    await backend.close();
+    for (const k of ['VITE_BACKEND_URL', 'VITE_MAP_WEB_URL', 'VITE_WECHAT_BRIDGE']) {
+      if (saved[k] === undefined) delete process.env[k];
+      else process.env[k] = saved[k];
+    }
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}

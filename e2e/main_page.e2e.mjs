@@ -1,0 +1,305 @@
+// The main page against the development backend: location, markers, notices and the sheet.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+
+useBrowser();
+
+const VESKS = 'release/vesk/veskapi/gethomevesks';
+const JOBS = 'release/default/jobapi/gethomejobs';
+const INFOS = 'release/manager/adminapi/listhomeinfo';
+const REGEO = 'amap/v3/geocode/regeo';
+
+const here = { latitude: 28.2041, longitude: 112.9712 };
+
+/** Workers spread around a position, in the backend's reply form. */
+export function workersAround({ latitude, longitude }, n) {
+  return Array.from({ length: n }, (_, i) => {
+    const a = (i / n) * 2 * Math.PI;
+    const r = 0.002 + (i % 5) * 0.0015;
+    return {
+      _id: `w${i}`,
+      realName: `师傅${i}`,
+      gps: { lat: latitude + r * Math.sin(a), lng: longitude + r * Math.cos(a) },
+      sex: i % 2 ? '女' : '男',
+      ordersNum: i,
+      star: '4.5',
+      starNum: 10,
+      rate: '0.9',
+      safe: { isIdentity: true },
+      prices: [
+        { workSubName: '日常保洁', price: 35 },
+        { workSubName: '家电清洗', price: 80 },
+      ],
+    };
+  });
+}
+
+const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
+
+async function requestCount(path) {
+  return (await backend.requests(path)).length;
+}
+
+async function until(fn, what, ms = 8000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** Opens the app and passes the start page (agreement accepted earlier, advert skipped). */
+async function openMain(options = {}) {
+  const app = await openApp({ ...options, prefs: { isfirst: 'false', ...(options.prefs ?? {}) } });
+  const { page } = app;
+  await page.getByTestId('home-ads-pill').click();
+  await page.getByTestId('main-page').waitFor();
+  return app;
+}
+
+const markerCount = (page) => page.locator('.kmap-marker').count();
+const camera = (page) => page.getByTestId('home-map').locator('.kmap').getAttribute('data-camera');
+
+test('granted: the camera goes to the position and the workers around it are drawn', async () => {
+  const { page, errors, close } = await openMain({
+    geolocation: here,
+    beforeOpen: () => backend.setNext(VESKS, reply(workersAround(here, 12))),
+  });
+  await until(async () => (await markerCount(page)) === 12, '12 markers');
+
+  const asked = await backend.requests(VESKS);
+  assert.equal(asked.length, 1);
+  assert.deepEqual(asked[0].json.gps, { lat: here.latitude, lng: here.longitude });
+  await until(
+    async () => (await camera(page)) === `${here.latitude},${here.longitude},14.5`,
+    'camera at the position',
+  );
+  assert.equal(await page.getByTestId('strip-vesks').count(), 0);
+  assert.equal(await page.getByTestId('strip-locating').count(), 0);
+
+  // the info window of a marker
+  await page.locator('.kmap-marker[data-marker-id="w3"]').click();
+  await page.locator('.kmap-info').getByText('师傅3').waitFor();
+  assert.match(await page.locator('.kmap-info-snippet').innerText(), /日常保洁\s+家电清洗/);
+  await screenshot(page, 'main-markers');
+
+  // the city of the fix is the one the job query names
+  await page.getByRole('button', { name: '找工作' }).click();
+  await until(() => requestCount(JOBS), 'the job request');
+  const jobs = await backend.requests(JOBS);
+  assert.equal(jobs[0].json.citycode, '0731');
+  assert.deepEqual(jobs[0].json.gps, { lat: here.latitude, lng: here.longitude });
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('tabs draw from the cache; a fix at another place asks again', async () => {
+  const { page, context, close } = await openMain({ geolocation: here });
+  await until(async () => (await markerCount(page)) > 0, 'worker markers');
+  const workers = await markerCount(page);
+
+  await page.getByRole('button', { name: '找工作' }).click();
+  await until(
+    async () => (await requestCount(JOBS)) === 1 && (await page.getByTestId('strip-jobs').count()) === 0,
+    'jobs',
+  );
+  const jobMarkers = await page.locator('.kmap-marker[data-icon="assets/job.png"]').count();
+  await until(
+    async () => (await camera(page)) === `${here.latitude},${here.longitude},14.5`,
+    'camera at the position',
+  );
+  await screenshot(page, 'main-jobs');
+
+  await page.getByRole('button', { name: '找临工' }).click();
+  await until(async () => (await markerCount(page)) === workers, 'workers again');
+  await page.getByRole('button', { name: '找工作' }).click();
+  await until(
+    async () => (await page.locator('.kmap-marker[data-icon="assets/job.png"]').count()) === jobMarkers,
+    'jobs again',
+  );
+  assert.equal(await requestCount(VESKS), 1);
+  assert.equal(await requestCount(JOBS), 1);
+
+  // moved: the GPS button's fix switches the page to the new place
+  const there = { latitude: 28.1, longitude: 113.05 };
+  await context.setGeolocation(there);
+  await page.getByRole('button', { name: '找临工' }).click();
+  await page.getByTestId('gps-button').click();
+  await until(async () => (await requestCount(VESKS)) === 2, 'a second worker request');
+  const asked = await backend.requests(VESKS);
+  assert.deepEqual(asked[1].json.gps, { lat: there.latitude, lng: there.longitude });
+  await close();
+});
+
+test('refused: the GPS button leads to "定位错误" and a new request 2 s later', async () => {
+  const { page, context, errors, close } = await openMain({
+    grant: false,
+    beforeOpen: async (p) => {
+      await p.clock.install();
+      // every permission request reads the permission's state
+      await p.addInitScript(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        window.__permissionReads = 0;
+        navigator.permissions.query = (d) => {
+          window.__permissionReads += 1;
+          return query(d);
+        };
+      });
+    },
+  });
+  const reads = () => page.evaluate(() => window.__permissionReads);
+  // the page is still; time moves only as the test says from here on
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  await page.getByTestId('gps-button').click();
+  await page.getByText('定位错误').waitFor();
+  await page.getByText('为推荐您身边的Kelmar和工作,请您授权定位权限').waitFor();
+  assert.equal(await page.getByTestId('strip-locating').count(), 0);
+  const before = await reads();
+  await page.clock.runFor(1900);
+  assert.equal(await reads(), before);
+  await page.clock.runFor(100);
+  await until(async () => (await reads()) > before, 'the repeated request');
+  await page.clock.resume();
+  await screenshot(page, 'main-denied');
+
+  // granted in the settings: the next fix finds the workers
+  await context.grantPermissions(['geolocation']);
+  await page.getByText('确定').click();
+  await page.getByTestId('gps-button').click();
+  await until(() => requestCount(VESKS), 'workers after the fix');
+  assert.ok((await requestCount(REGEO)) >= 1);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('granted but no position: "无法定位", and the locating strip clears', async () => {
+  const { page, close } = await openMain({
+    beforeOpen: (p) => p.context().setGeolocation(null),
+  });
+  await page.getByText('无法定位').waitFor({ timeout: 15000 });
+  await page.getByText('您未开启定位服务,请在手机"设置"内搜索"定位服务",添加Kelmar授权').waitFor();
+  assert.equal(await page.getByTestId('strip-locating').count(), 0);
+  assert.equal(await page.getByTestId('gps-button').getAttribute('data-locating'), 'false');
+  assert.equal(await requestCount(VESKS), 0);
+  await close();
+});
+
+test('notices rotate every 2 s', async () => {
+  const titles = ['第一条通知', '第二条通知', '第三条通知'];
+  const { page, close } = await openMain({
+    beforeOpen: async (p) => {
+      await backend.setNext(INFOS, reply(titles.map((title) => ({ title }))));
+      await p.clock.install();
+    },
+  });
+  const text = page.getByTestId('notice-text');
+  await until(async () => (await text.innerText()) === titles[0], 'the first notice');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const seen = [await text.innerText()];
+  for (let i = 0; i < 3; i += 1) {
+    await page.clock.runFor(2000);
+    seen.push(await text.innerText());
+  }
+  assert.deepEqual(seen, [titles[0], titles[1], titles[2], titles[0]]);
+  await close();
+});
+
+test('the home sheet starts at half height and drags between a quarter and full height', async () => {
+  const { page, close } = await openMain({ geolocation: here });
+  await until(async () => (await markerCount(page)) > 0, 'markers');
+  const sheet = page.getByTestId('home-sheet');
+  const extent = async () => Number(await sheet.getAttribute('data-extent'));
+  assert.equal(await extent(), 0.5);
+  await screenshot(page, 'main-sheet-half');
+
+  const drag = async (dy) => {
+    // the sheet's top edge, where the notice row starts out
+    const box = await sheet.boundingBox();
+    const x = 120;
+    const y = box.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(x, y + (dy * i) / 10);
+    await page.mouse.up();
+  };
+  await drag(-200);
+  const raised = await extent();
+  assert.ok(raised > 0.7 && raised < 0.8, `raised to ${raised}`);
+  await drag(-300);
+  assert.equal(await extent(), 1);
+  await screenshot(page, 'main-sheet-full');
+  await drag(400);
+  await drag(400);
+  assert.equal(await extent(), 0.25);
+  await screenshot(page, 'main-sheet-quarter');
+  // no snapping
+  await drag(-100);
+  const free = await extent();
+  assert.ok(free > 0.3 && free < 0.4, `left at ${free}`);
+  await close();
+});
+
+test('a picked city asks for its own workers; one without a centre keeps the position', async () => {
+  const { page, errors, close } = await openMain({ geolocation: here });
+  await until(async () => (await markerCount(page)) > 0 && (await requestCount(VESKS)) === 1, 'workers here');
+  const pick = async (name) => {
+    await page.getByTestId('city-name').click();
+    await page.getByTestId('city-list').waitFor();
+    await page.locator('.chose-city-hot button', { hasText: name }).click();
+    await page.getByTestId('city-name').filter({ hasText: name }).waitFor();
+  };
+
+  await pick('武汉市');
+  await until(async () => (await requestCount(VESKS)) === 2, "the new city's workers");
+  assert.deepEqual((await backend.requests(VESKS))[1].json.gps, { lat: 30.593099, lng: 114.305393 });
+  await until(async () => (await camera(page)) === '30.593099,114.305393,14.5', 'camera at the city');
+
+  // no workers near Wuhan in the fixtures, so each load asks again, still at Wuhan
+  await pick('上海市');
+  await page.waitForTimeout(500);
+  assert.equal(await camera(page), '30.593099,114.305393,14.5');
+  for (const r of (await backend.requests(VESKS)).slice(1))
+    assert.deepEqual(r.json.gps, { lat: 30.593099, lng: 114.305393 });
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('a chosen service shows the worker results under the thin bar; closing them brings a new map', async () => {
+  const { page, errors, close } = await openMain({ geolocation: here });
+  await until(async () => (await markerCount(page)) > 0, 'workers');
+  const workers = await markerCount(page);
+
+  // the search's back arrow: the home view stays
+  await page.getByTestId('search-vesk').getByTestId('search-field').click();
+  await page.locator('.vesk-search-chip').first().waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await until(async () => (await page.locator('.vesk-search-chip').count()) === 0, 'the search gone');
+  assert.equal(await page.getByTestId('home-vesk-list').count(), 0);
+  assert.equal(await page.getByTestId('home-map').count(), 1);
+
+  await page.getByTestId('search-vesk').getByTestId('search-field').click();
+  await page.locator('.vesk-search-chip').first().waitFor();
+  await page.waitForTimeout(500);
+  await page.locator('.vesk-search-chip').first().click();
+  await page.getByTestId('home-vesk-list').waitFor();
+  assert.equal(await page.getByTestId('home-vesk-app-bar').count(), 1);
+  assert.equal(await page.getByTestId('home-app-bar').count(), 0);
+  assert.equal(await page.getByTestId('home-map').count(), 0);
+  // the delayed camera move finds no home map and does nothing
+  await page.waitForTimeout(1300);
+
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByTestId('home-map').waitFor();
+  await page.getByTestId('home-app-bar').waitFor();
+  await until(async () => (await markerCount(page)) === workers, 'the cached workers on the new map');
+  await until(
+    async () => (await camera(page)) === `${here.latitude},${here.longitude},14.5`,
+    'camera at the position',
+  );
+  assert.equal(await requestCount(VESKS), 1);
+  assert.deepEqual(errors, []);
+  await close();
+});
