@@ -1,5 +1,71 @@
-// Placeholder: built with its own page work.
+// The five shortcut buttons of the home sheet.
+import { IonIcon } from '@ionic/react';
+import { appsOutline, cashOutline, giftOutline, listOutline, shareSocialOutline } from 'ionicons/icons';
+import { navigator } from '../navigator';
+import { SlideRightToLeft } from '../SlideRightToLeft';
+import { WechatPay } from '../WechatPay';
+import { useShare } from '../share_provider';
+import { MyLogin } from '../my/my_login';
+import { DrawerLeft } from './drawer_left';
+import './items.css';
+
+interface Shortcut {
+  label: string;
+  icon: string;
+  color: string;
+  onTap: () => void;
+}
 
 export function Items(_props: Record<string, never>) {
-  return null;
+  const share = useShare(false);
+
+  const shortcuts: Shortcut[] = [
+    {
+      label: '优惠团购',
+      icon: cashOutline,
+      color: 'var(--ion-color-primary)',
+      // The offers hall opens here once it is built.
+      onTap: () => console.log('优惠团购'),
+    },
+    {
+      label: '积分商城',
+      icon: giftOutline,
+      color: '#2196f3',
+      // The coupon shop opens here once it is built.
+      onTap: () => console.log('积分商城'),
+    },
+    {
+      label: '分享好友',
+      icon: shareSocialOutline,
+      color: '#009688',
+      onTap: () => new WechatPay().shareMiniOrder(share.user?.loginName),
+    },
+    {
+      label: '我的订单',
+      icon: listOutline,
+      color: '#8bc34a',
+      // My orders open here once they are built (with or without a user).
+      onTap: () => {},
+    },
+    {
+      label: '更多功能',
+      icon: appsOutline,
+      color: '#3f51b5',
+      onTap: () => {
+        const page = share.user ? () => <DrawerLeft /> : () => <MyLogin />;
+        void navigator.push(page, { animation: SlideRightToLeft }).catch(() => {});
+      },
+    },
+  ];
+
+  return (
+    <div className="items" data-testid="items">
+      {shortcuts.map((s) => (
+        <button key={s.label} type="button" className="items__button" onClick={s.onTap}>
+          <IonIcon icon={s.icon} style={{ color: s.color }} />
+          <span>{s.label}</span>
+        </button>
+      ))}
+    </div>
+  );
 }

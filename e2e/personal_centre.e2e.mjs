@@ -1,0 +1,218 @@
+// The personal centre against the development backend: opening it as a guest, a customer and
+// a worker, the referral code, the version entry and logging out.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+
+useBrowser();
+
+const RESTORE = 'release/user/userapi/cachlogin';
+const WORKER = 'release/vesk/veskapi/getmyveskinfo';
+const CODE = 'release/user/userapi/addreccode';
+const VERSION = 'release/user/userapi/updateinfo';
+const ORDERS = 'release/vesk/veskapi/gethomeorders';
+
+const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
+const refusal = (errorMessage) => ({ body: JSON.stringify({ errorCode: 1, errorMessage }) });
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+async function until(fn, what, ms = 8000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** A user the development backend knows, restored at start; `replies` are set before the page opens. */
+async function openCentre({ replies = [], prefs = { userid: 'u1001' } } = {}) {
+  const app = await openApp({
+    prefs: { isfirst: 'false', ...prefs },
+    beforeOpen: async () => {
+      // no ongoing orders, so that no notice about them stands over the page
+      await backend.setNext(ORDERS, reply([]));
+      for (const [path, r] of replies) await backend.setNext(path, r);
+    },
+  });
+  const { page } = app;
+  await page.getByTestId('home-ads-pill').click();
+  await page.getByTestId('main-page').waitFor();
+  if (prefs.userid) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
+  await page.getByRole('button', { name: '更多功能' }).click();
+  return app;
+}
+
+const centre = (page) => page.getByTestId('drawer-left');
+const message = (page) => page.getByRole('alertdialog');
+
+test('a customer: the head shows the user without a WeChat line; the worker entries say "您还不是临工"', async () => {
+  const { page, errors, close } = await openCentre({ replies: [[WORKER, refusal('您还不是Kelmar临工')]] });
+  await centre(page).getByText('张晓明').waitFor();
+  assert.equal(await centre(page).getByText('已绑定微信').count(), 0);
+  await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record request');
+  assert.deepEqual((await backend.requests(WORKER))[0].json, { userid: 'u1001' });
+  await sleep(600);
+  await screenshot(page, 'centre-customer');
+
+  for (const entry of ['临工订单', '我的详情']) {
+    await centre(page).getByRole('button', { name: entry }).click();
+    await message(page).getByText('您还不是临工').waitFor();
+    assert.equal(await message(page).getByRole('heading').innerText(), 'Kelmar详情');
+    await message(page).getByRole('button', { name: '确定' }).click();
+  }
+  assert.equal(await centre(page).getByRole('button', { name: '免费注册' }).count(), 1);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('a worker bound to WeChat, a company: the WeChat line, "修改公司信息", no message for the worker entries', async () => {
+  const restored = await fetch(`${process.env.KELMAR_E2E_URL}/${RESTORE}`, {
+    method: 'POST',
+    body: JSON.stringify({ id: 'u1001' }),
+  }).then((r) => r.json());
+  const user = { ...restored.data, wxUnionId: 'oDev-wx-union-0001', isCo: true };
+  const { page, errors, close } = await openCentre({ replies: [[RESTORE, reply(user)]] });
+  await centre(page).getByText('已绑定微信').waitFor();
+  await centre(page).getByRole('button', { name: '修改公司信息' }).waitFor();
+  await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record');
+  await sleep(600);
+  await screenshot(page, 'centre-worker');
+  await centre(page).getByRole('button', { name: '临工订单' }).click();
+  await centre(page).getByRole('button', { name: '我的详情' }).click();
+  await sleep(200);
+  assert.equal(await message(page).count(), 0);
+
+  // the company buttons open the mini program's pages
+  await centre(page).getByRole('button', { name: '修改公司信息' }).click();
+  await centre(page).getByRole('button', { name: '发布招工' }).click();
+  const minis = await page.evaluate(() => window.__wechatSim?.asked('launchMini').map((c) => c.args.path));
+  assert.deepEqual(minis, ['pages/info/gsprofile', 'pages/info/zhaogonghome']);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('a guest gets the login page; after logging in there "更多功能" opens the personal centre', async () => {
+  const { page, errors, close } = await openCentre({ prefs: {} });
+  await page.getByTestId('phone-form').waitFor();
+  assert.equal(await centre(page).count(), 0);
+  await page.getByTestId('login-tel').locator('input').fill('13800138000');
+  await page.getByTestId('code-button').click();
+  await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-code').locator('input').fill('123456');
+  await page.getByTestId('login-submit').click();
+  await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await centre(page).getByText('张晓明').waitFor();
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('the referral code: accepted, refused, and lost in transport, never leaving a loading dialog', async () => {
+  const { page, errors, close } = await openCentre({
+    replies: [
+      [CODE, reply('推荐人已绑定')],
+      [CODE, refusal('推荐人手机号格式不正确')],
+      [CODE, { body: '<html>gateway</html>' }],
+    ],
+  });
+  await centre(page).getByText('张晓明').waitFor();
+  const send = async (code) => {
+    await centre(page).getByRole('button', { name: '输入推荐码' }).click();
+    const dialog = page.getByRole('dialog', { name: '请输入推荐码' });
+    await dialog.getByText('每人仅可提交一次推荐码').waitFor();
+    await dialog.getByPlaceholder('请填写推荐码').fill(code);
+    if (code === '13900139000') await screenshot(page, 'centre-referral');
+    await dialog.getByRole('button', { name: '确定' }).click();
+  };
+  const answer = async () => {
+    const m = message(page);
+    await m.waitFor();
+    const text = await m.innerText();
+    assert.equal(await page.getByRole('dialog', { name: '提交数据' }).count(), 0);
+    assert.equal(await page.getByRole('dialog', { name: '请输入推荐码' }).count(), 0);
+    await m.getByRole('button', { name: '确定' }).click();
+    return text;
+  };
+
+  // empty: closes, sends nothing
+  await send('');
+  assert.equal(await page.getByRole('dialog', { name: '请输入推荐码' }).count(), 0);
+  assert.equal((await backend.requests(CODE)).length, 0);
+
+  await send('13900139000');
+  assert.match(await answer(), /推荐人已绑定/);
+  await send('12');
+  assert.match(await answer(), /推荐人手机号格式不正确/);
+  await send('13900139000');
+  assert.match(await answer(), /网络连接失败/);
+
+  const sent = await backend.requests(CODE);
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [
+      '{"userid":"u1001","tel":"13900139000"}',
+      '{"userid":"u1001","tel":"12"}',
+      '{"userid":"u1001","tel":"13900139000"}',
+    ],
+  );
+  // the page is still usable
+  await centre(page).getByRole('button', { name: '联系客服' }).click();
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('"版本更新": current version, a due update, and a failed request', async () => {
+  const { page, close } = await openCentre({
+    replies: [
+      [VERSION, reply({ update: false })], // the main page's check after the fix
+      [VERSION, reply({ update: false })],
+      [VERSION, reply({ update: true, ver: '1.1.0', desc: '新增拼团优惠', url: 'https://download.kelmar.example/kelmar-1.1.0.apk' })],
+    ],
+  });
+  await centre(page).getByText('张晓明').waitFor();
+  await until(async () => (await backend.requests(VERSION)).length === 1, 'the main page check');
+  await centre(page).getByRole('button', { name: '版本更新' }).click();
+  await message(page).getByText('您的为最新1.0.0版本').waitFor();
+  assert.equal(await message(page).getByRole('heading').innerText(), '');
+  await message(page).getByRole('button', { name: '确定' }).click();
+
+  await centre(page).getByRole('button', { name: '版本更新' }).click();
+  const offer = page.getByTestId('upgrade-dialog');
+  await offer.waitFor();
+  assert.equal(await offer.getByRole('heading').innerText(), '是否升级到1.1.0版本？');
+  await screenshot(page, 'centre-upgrade');
+  await offer.getByRole('button', { name: '关闭' }).click();
+
+  await backend.setNext(VERSION, { status: 502, body: '' });
+  await centre(page).getByRole('button', { name: '版本更新' }).click();
+  await until(async () => (await backend.requests(VERSION)).length === 4, 'the failing request');
+  await sleep(300);
+  assert.equal(await message(page).count(), 0);
+  assert.equal(await offer.count(), 0);
+  await close();
+});
+
+test('logging out: back on the main page logged out at once; the next start shows the agreement panel', async () => {
+  const { page, errors, close } = await openCentre();
+  await centre(page).getByText('张晓明').waitFor();
+  await centre(page).getByRole('button', { name: '退出登陆' }).click();
+  await until(async () => (await centre(page).count()) === 0, 'the personal centre closed');
+  await page.getByTestId('avatar-account').waitFor();
+  await page.getByTestId('home-order-nologin').waitFor();
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  assert.deepEqual(stored, []);
+
+  // a guest again: "更多功能" leads to the login page
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await page.getByTestId('phone-form').waitFor();
+
+  const restores = (await backend.requests(RESTORE)).length;
+  await page.reload();
+  await page.getByTestId('agreement-panel').waitFor();
+  assert.equal((await backend.requests(RESTORE)).length, restores);
+  assert.deepEqual(errors, []);
+  await close();
+});
