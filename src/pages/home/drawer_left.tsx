@@ -79,7 +79,10 @@ export function DrawerLeft() {
   const [codeOpen, setCodeOpen] = useState(false);
   const closeCode = useCallback(() => setCodeOpen(false), []);
 
-  useEffect(() => () => check.dispose(), [check]);
+  useEffect(() => {
+    check.open();
+    return () => check.dispose();
+  }, [check]);
 
   const loadVesk = async (user: User) => {
     try {

@@ -139,6 +139,20 @@ describe('the upgrade check', () => {
     expect(showModel).toHaveBeenCalledWith('当前设备不支持应用内升级,请到应用商店更新', '版本更新');
   });
 
+  it('a reply that arrives after the owning page closed shows nothing', async () => {
+    let answer: (r: ResMap) => void = () => {};
+    const request = { version: () => new Promise<ResMap>((ok) => (answer = ok)) } as unknown as VeskRequest;
+    const check = new UpgradeCheck({ tellWhenCurrent: true, request });
+    const running = check.version();
+    await act(async () => {});
+    check.dispose();
+    await act(async () => {
+      answer(new ResMap(due, true));
+      await running;
+    });
+    expect(dialogs()).toHaveLength(0);
+  });
+
   it('a closed dialog takes no more progress, and back does not close an open one', async () => {
     const check = new UpgradeCheck({ tellWhenCurrent: false, request: fakeRequest().request });
     await act(() => check.version());

@@ -34,6 +34,8 @@ export class UpgradeCheck {
   /** The upgrade dialog this check showed last. */
   private updateDialog: UpgradeDialogHandle | undefined;
   private unlisten: (() => void) | undefined;
+  /** Set once the page that owns the check is gone: late replies change nothing. */
+  private disposed = false;
   private readonly tellWhenCurrent: boolean;
   private readonly request: VeskRequest;
 
@@ -48,6 +50,7 @@ export class UpgradeCheck {
       const ver = await installedVersion();
       trace('DEBUG', `installed version ${ver}`);
       const r = await this.request.version(ver);
+      if (this.disposed) return;
       if (this.tellWhenCurrent) trace('DEBUG', { isSuc: r.isSuc, res: r.res, errInfo: r.errInfo });
       if (!r.isSuc || !r.res) return;
       const update = r.res['update'];
@@ -65,6 +68,7 @@ export class UpgradeCheck {
 
   /** Offers the update of `res`, unless this check's last offer is still showing. */
   upgera(res: JsonObject): void {
+    if (this.disposed) return;
     this.listen();
     if (this.updateDialog?.isShowing()) return;
     const url = typeof res['url'] === 'string' ? res['url'] : '';
@@ -82,8 +86,14 @@ export class UpgradeCheck {
     return this.updateDialog?.isShowing() ?? false;
   }
 
-  /** Closes this check's offer, if one shows (the page that owns the check is gone). */
+  /** For pages that mount twice. */
+  open(): void {
+    this.disposed = false;
+  }
+
+  /** The page that owns the check is gone: its offer closes and late replies change nothing. */
   dispose(): void {
+    this.disposed = true;
     this.unlisten?.();
     this.unlisten = undefined;
     this.updateDialog?.close();
