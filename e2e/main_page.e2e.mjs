@@ -303,3 +303,26 @@ test('a chosen service shows the worker results under the thin bar; closing them
   assert.deepEqual(errors, []);
   await close();
 });
+
+test('a restored login with open orders pins its notice; later notices leave it', async () => {
+  const { page, close } = await openMain({
+    geolocation: here,
+    prefs: { userid: 'u1001' },
+    beforeOpen: async (p) => {
+      // the notices come after the orders
+      await backend.setNext(INFOS, { ...reply([{ title: '迟到的通知' }]), delayMs: 1500 });
+      await p.clock.install();
+    },
+  });
+  const text = page.getByTestId('notice-text');
+  await until(async () => /^您有\d+个待处理订单$/.test(await text.innerText()), 'the pinned notice');
+  const pinned = await text.innerText();
+  await until(async () => (await requestCount(INFOS)) === 1, 'the notices asked for');
+  await new Promise((ok) => setTimeout(ok, 1700));
+  await page.clock.runFor(6000);
+  assert.equal(await text.innerText(), pinned);
+  await page.getByText('确定').click();
+  await page.clock.runFor(1000);
+  await screenshot(page, 'main-pinned');
+  await close();
+});
