@@ -20,7 +20,8 @@ import {
 import { UserRequests, withBody, type Coord, type Id } from './user_requests';
 
 export type AddOrderBody = {
-  time: string;
+  /** null: the backend takes the current time */
+  time: string | null;
   /** the tip in whole yuan, null when none was chosen */
   pay: number | null;
   veskId: Id;
