@@ -46,3 +46,25 @@ describe('navigator', () => {
     expect(navigator.depth()).toBe(1);
   });
 });
+
+describe('navigator races', () => {
+  it('a page pushed while another is leaving is not taken for it', async () => {
+    render(
+      <IonApp>
+        <NavHost root={() => <div>home</div>} />
+      </IonApp>,
+    );
+    await screen.findByText('home');
+    const first = navigator.push<string>(() => <div>search 1</div>);
+    await screen.findByText('search 1');
+    const leaving = act(() => navigator.pop());
+    const second = navigator.push<string>(() => <div>search 2</div>);
+    await leaving;
+    await expect(first).resolves.toBeUndefined();
+    await screen.findByText('search 2');
+    expect(navigator.depth()).toBe(2);
+    await act(() => navigator.pop('picked'));
+    await expect(second).resolves.toBe('picked');
+    expect(navigator.depth()).toBe(1);
+  });
+});

@@ -17,6 +17,12 @@ interface Entry {
   hasEntered: boolean;
   /** The page leaves the way it came in. */
   animation?: AnimationBuilder;
+  /** The component handed to IonNav: how the entry is found among the nav's views. */
+  component?: () => ReactNode;
+  /** Set once IonNav holds the page; before that it cannot have left. */
+  inNav: boolean;
+  /** A pop for this page is under way. */
+  leaving: boolean;
 }
 
 let navEl: HTMLIonNavElement | null = null;
@@ -32,11 +38,12 @@ resetReady();
 const EntryContext = createContext<Entry | null>(null);
 
 function frame(render: Render, entry: Entry): () => ReactNode {
-  return () => <EntryContext.Provider value={entry}>{render()}</EntryContext.Provider>;
+  entry.component = () => <EntryContext.Provider value={entry}>{render()}</EntryContext.Provider>;
+  return entry.component;
 }
 
 function newEntry(resolve: (v: unknown) => void = () => {}): Entry {
-  return { resolve, value: undefined, entered: new Set(), hasEntered: false };
+  return { resolve, value: undefined, entered: new Set(), hasEntered: false, inNav: false, leaving: false };
 }
 
 function fireEntered(entry: Entry | undefined): void {
@@ -45,13 +52,22 @@ function fireEntered(entry: Entry | undefined): void {
   for (const cb of [...entry.entered]) cb();
 }
 
-/** Resolves the pages that left the nav (by a pop, the back button or a replace). */
+/**
+ * Resolves the pages that left the nav (by a pop, the back button or a replace). Pages are
+ * matched by identity, so a page pushed while another was leaving is not taken for it.
+ */
 async function settle(): Promise<void> {
-  if (!navEl) return;
-  const length = await navEl.getLength();
-  while (stack.length > length) {
-    const gone = stack.pop();
-    gone?.resolve(gone.value);
+  const el = navEl;
+  if (!el) return;
+  const length = await el.getLength();
+  const live = new Set<unknown>();
+  for (let i = 0; i < length; i += 1) live.add((await el.getByIndex(i))?.component);
+  for (let i = stack.length - 1; i >= 0; i -= 1) {
+    const entry = stack[i];
+    if (entry && entry.inNav && !live.has(entry.component)) {
+      stack.splice(i, 1);
+      entry.resolve(entry.value);
+    }
   }
 }
 
@@ -71,6 +87,7 @@ export const navigator = {
         .then(async (el) => {
           stack.push(entry);
           await el.push(frame(render, entry), null, options.animation ? { animationBuilder: options.animation } : null);
+          entry.inNav = true;
           fireEntered(entry);
         })
         .catch(reject);
@@ -80,10 +97,11 @@ export const navigator = {
   /** Closes the top page, handing `value` to whoever pushed it. */
   async pop(value?: unknown): Promise<void> {
     const el = await nav();
-    if (stack.length <= 1) return;
-    const top = stack[stack.length - 1];
-    if (top) top.value = value;
-    await el.pop(top?.animation ? { animationBuilder: top.animation } : null);
+    const top = stack.findLast((e, i) => i > 0 && !e.leaving);
+    if (!top) return;
+    top.value = value;
+    top.leaving = true;
+    await el.pop(top.animation ? { animationBuilder: top.animation } : null);
     await settle();
   },
 
@@ -96,12 +114,14 @@ export const navigator = {
       const old = stack.pop();
       stack.push(entry);
       await el.setRoot(frame(render, entry), null, opts);
+      entry.inNav = true;
       old?.resolve(undefined);
     } else {
       const old = stack.pop();
       const at = stack.length;
       stack.push(entry);
       await el.push(frame(render, entry), null, opts);
+      entry.inNav = true;
       await el.removeIndex(at, 1);
       old?.resolve(undefined);
     }
@@ -166,6 +186,7 @@ export function NavHost({ root }: { root: Render }) {
     stack.push(entry);
     let alive = true;
     void el.setRoot(frame(rootRef.current, entry)).then(() => {
+      entry.inNav = true;
       if (!alive) return;
       markReady();
       fireEntered(entry);
