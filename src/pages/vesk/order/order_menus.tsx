@@ -1,0 +1,141 @@
+// The side actions under the timeline: cancelling, customer service, complaining, emergency
+// help and an added fee picked on a wheel of whole yuan.
+import { useMemo, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { card, ellipsisVertical, informationCircle, location, logoYen, shieldCheckmark, trash } from 'ionicons/icons';
+import { dialer } from '../../../platform/dialer';
+import type { Order } from '../../bean/order';
+import { trace } from '../../custom_trace';
+import { navigator } from '../../navigator';
+import type { Share } from '../../share';
+import { OrderCancel } from './order_cancel';
+import type { OrderDetailState } from './order_detail_state';
+import { WheelSheet, type WheelOption } from './wheel_sheet';
+
+export const FEE_MAX = 999;
+export const EMERGENCY_NUMBER = '12110';
+
+/** The emergency message: the service address, for the police's SMS number. */
+export function emergencyMessage(order: Order): { to: string; text: string } {
+  return { to: EMERGENCY_NUMBER, text: `紧急求助,地址:${order.custome?.address ?? ''}` };
+}
+
+/** Where the emergency message would be sent; nothing is sent from the app for now. */
+export function _sendSMS(_message: { to: string; text: string }): void {}
+
+interface Entry {
+  label: string;
+  icon: string;
+  /** CSS colour of icon and label; none keeps the default. */
+  colour?: string;
+  busy?: boolean;
+  onTap?: () => void;
+}
+
+function MenuEntry({ entry }: { entry: Entry }) {
+  return (
+    <button
+      type="button"
+      className="od-menu"
+      data-menu={entry.label}
+      data-active={entry.onTap !== undefined}
+      style={entry.colour ? { color: entry.colour } : undefined}
+      onClick={entry.onTap}
+    >
+      {entry.busy ? (
+        <IonSpinner name="circular" className="od-black-spinner" />
+      ) : (
+        <IonIcon icon={entry.icon} style={{ fontSize: 20 }} />
+      )}
+      <span>{entry.label}</span>
+    </button>
+  );
+}
+
+const BLACK = '#000000';
+const GREY_400 = '#bdbdbd';
+const GREY_300 = '#e0e0e0';
+
+export function OrderMenus({ order, state, share }: { order: Order; state: OrderDetailState; share: Share }) {
+  const [picking, setPicking] = useState(false);
+  const [amount, setAmount] = useState(0);
+  const options = useMemo<WheelOption[]>(
+    () =>
+      Array.from({ length: FEE_MAX + 1 }, (_, n) => ({
+        value: n,
+        label: (
+          <>
+            <IonIcon icon={logoYen} style={{ fontSize: 14 }} />
+            {n}
+          </>
+        ),
+      })),
+    [],
+  );
+
+  const cancel = async () => {
+    await navigator.push(() => <OrderCancel orderId={state.orderId} />);
+    void state.loadOrder();
+  };
+  const service = () => {
+    trace('DEBUG', `联系客服 ${share.tel}`);
+    dialer.call(share.tel);
+  };
+  const showPay = () => {
+    setAmount(0);
+    setPicking(true);
+  };
+
+  const cancelEntry = (off: string): Entry => ({
+    label: '取消订单',
+    icon: trash,
+    colour: order.canCancel === true ? BLACK : off,
+    onTap: order.canCancel === true ? () => void cancel() : undefined,
+  });
+  const feeEntry: Entry = {
+    label: '增加费用',
+    icon: location,
+    busy: state.feeAdding,
+    colour: order.canAdd === true ? BLACK : GREY_400,
+    onTap: order.canAdd === true ? showPay : undefined,
+  };
+  const serviceEntry: Entry = { label: '联系客服', icon: card, onTap: service };
+
+  let entries: Entry[];
+  if (order.idtype === 'cus') {
+    entries = [
+      cancelEntry(GREY_400),
+      serviceEntry,
+      // the complaint page arrives with its own work; until then this opens nothing
+      { label: '投诉反馈', icon: informationCircle, onTap: () => {} },
+      { label: '紧急求助', icon: shieldCheckmark, onTap: () => _sendSMS(emergencyMessage(order)) },
+      feeEntry,
+    ];
+  } else if (order.idtype === 'vesk') {
+    entries = [cancelEntry(GREY_300), feeEntry, serviceEntry];
+  } else {
+    return null;
+  }
+
+  return (
+    <>
+      <div className="od-menus" data-testid="order-menus">
+        {entries.map((e) => (
+          <MenuEntry key={e.label} entry={e} />
+        ))}
+      </div>
+      <WheelSheet
+        isOpen={picking}
+        title="增加金额"
+        columns={[{ key: 'amount', value: amount, options, onChange: setAmount }]}
+        trailing={
+          <div className="od-fee-separator">
+            <IonIcon icon={ellipsisVertical} />
+          </div>
+        }
+        onConfirm={() => void state.addFee(amount)}
+        onClose={() => setPicking(false)}
+      />
+    </>
+  );
+}
