@@ -242,6 +242,28 @@ test('SMS login: the checks, the countdown, a wrong code, then the login', async
   await close();
 });
 
+test('a second code request during the count starts the count afresh, one step a second', async () => {
+  const { page, close } = await openMain({ beforeOpen: (p) => p.clock.install() });
+  await page.getByLabel('头像').click();
+  await page.getByTestId('login-tel').locator('input').fill('13800138000');
+  const codeButton = page.getByTestId('code-button');
+  await pauseClock(page);
+  await codeButton.click();
+  await until(async () => (await codeButton.innerText()) === '59', 'the countdown');
+  await page.clock.runFor(10000);
+  assert.equal(await codeButton.innerText(), '49');
+  await backend.setNext(SMSCODE, { body: JSON.stringify({ errorCode: 0, data: { uid: 'sms-again' } }), delayMs: 300 });
+  await codeButton.click();
+  await until(async () => (await codeButton.innerText()) === '获取验证码', 'the label while the request runs');
+  await until(async () => (await codeButton.innerText()) === '59', 'the new count');
+  for (const n of [58, 57, 56]) {
+    await page.clock.runFor(1000);
+    assert.equal(await codeButton.innerText(), String(n));
+  }
+  assert.equal((await backend.requests(SMSCODE)).length, 2);
+  await close();
+});
+
 test('the login completes when the favourites reload fails', async () => {
   const { page, close } = await openMain();
   await page.getByLabel('头像').click();
@@ -286,6 +308,26 @@ test('a user who must bind WeChat logs in through the WeChat step; a refusal log
   assert.match(wx[0].json.code, /^sim-code-/);
   assert.equal(await pref(page, 'userid'), USER_ID);
   assert.ok(!lines.some((l) => l.includes('sim-code-') || l.includes(SMS_CODE)), 'no console line carries a login code');
+  await close();
+});
+
+test('the WeChat form: consent first, then the WeChat authorisation logs in', async () => {
+  const { page, close } = await openMain();
+  await page.getByLabel('头像').click();
+  await page.getByLabel('微信登陆').click();
+  await page.getByTestId('wx-login').click();
+  assert.deepEqual(await dialog(page), { title: '', message: '您尚未同意《用户服务协议》和《用户隐私政策》' });
+  await page.getByTestId('login-agree').check();
+  await page.evaluate(() => (window.__wechatSim.delayMs = 400));
+  await page.getByTestId('wx-login').click();
+  await page.getByTestId('wx-spinner').waitFor();
+  await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
+  const asked = await page.evaluate(() => window.__wechatSim.asked('sendAuth').map((c) => c.args.scope));
+  assert.deepEqual(asked, ['snsapi_userinfo']);
+  const wx = await backend.requests(WXLOGIN);
+  assert.equal(wx.length, 1);
+  assert.equal(wx[0].json.uid, null);
+  assert.equal(await pref(page, 'userid'), USER_ID);
   await close();
 });
 

@@ -120,7 +120,8 @@ function toPlain(v: unknown): unknown {
   const withJson = v as { toJson?: () => unknown };
   if (typeof withJson.toJson === 'function') return toPlain(withJson.toJson());
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) out[k] = toPlain(x);
+  // an unset member travels as null, as the backend expects, rather than being left out
+  for (const [k, x] of Object.entries(v)) out[k] = x === undefined ? null : toPlain(x);
   return out;
 }
 

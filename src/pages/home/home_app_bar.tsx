@@ -16,6 +16,9 @@ import { SlideRightToLeft } from '../SlideRightToLeft';
 import { DrawerLeft } from './drawer_left';
 import './home_app_bar.css';
 
+// Addressed from the page (the stylesheet is bundled elsewhere).
+const barBackground = { backgroundImage: 'url(assets/top1.jpg)' };
+
 const DUTY_TITLE = '提交信息';
 /** Shown when the backend refused the switch without saying why. */
 const DUTY_REFUSED = '切换失败';
@@ -87,7 +90,7 @@ export function HomeAppBar({ city, onChange }: { city: CityModel; onChange: (cit
   };
 
   return (
-    <div className="home-app-bar" data-testid="home-app-bar">
+    <div className="home-app-bar" style={barBackground} data-testid="home-app-bar">
       <div className="home-app-bar-leading">
         <button type="button" className="home-app-bar-avatar-button" aria-label="头像" onClick={tapAvatar}>
           <UserIcon share={share} />

@@ -182,7 +182,7 @@ export function MyLogin() {
       <IonHeader className="login-bar ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
+            <IonButton className="login-back" aria-label="返回" onClick={() => void navigator.pop()}>
               <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
             </IonButton>
           </IonButtons>
