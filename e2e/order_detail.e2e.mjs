@@ -114,6 +114,10 @@ test('customer: worker head, timeline, both markers, one route and the price blo
 
   await page.locator('[data-menu="联系客服"]').click();
   assert.deepEqual(await page.evaluate(() => window.__dialer?.dialled), ['tel:4008008888']);
+  const loads = server.requests(ORDER).length;
+  await page.locator('[data-menu="投诉反馈"]').click();
+  await page.getByText('投诉中心').first().waitFor();
+  assert.equal(server.requests(ORDER).length, loads);
   assert.deepEqual(errors, []);
   await close();
 });

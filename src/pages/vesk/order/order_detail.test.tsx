@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { decodeJson, type JsonObject } from '../../../json';
 import { dialer } from '../../../platform/dialer';
@@ -11,6 +12,7 @@ import { navigator } from '../../navigator';
 import { Share } from '../../share';
 import { ShareProvider } from '../../share_provider';
 import { OrderDetail } from './order_detail';
+import { OrderWarn } from './order_warn';
 
 const geo = vi.hoisted(() => ({
   checkPermissions: vi.fn(),
@@ -164,6 +166,18 @@ describe('the menu row', () => {
     await act(async () => fireEvent.click(entry()));
     expect(push).toHaveBeenCalledTimes(1);
     expect(getOrderInfo.mock.calls.length).toBe(loads + 1);
+  });
+
+  it('"投诉反馈" opens the complaint page with the order and reloads nothing on its return', async () => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    const o = order('cus', 'work');
+    await show(o);
+    const loads = getOrderInfo.mock.calls.length;
+    await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-menu="投诉反馈"]')!));
+    const page = push.mock.calls[0]?.[0]() as ReactElement<{ order: Order }>;
+    expect(page.type).toBe(OrderWarn);
+    expect(page.props.order).toBe(o);
+    expect(getOrderInfo.mock.calls.length).toBe(loads);
   });
 
   it('"联系客服" dials the customer-service number', async () => {

@@ -1,6 +1,6 @@
 // The side actions under the timeline: cancelling, customer service, complaining, emergency
 // help and an added fee picked on a wheel of whole yuan.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { card, ellipsisVertical, informationCircle, location, logoYen, shieldCheckmark, trash } from 'ionicons/icons';
 import { dialer } from '../../../platform/dialer';
@@ -10,6 +10,7 @@ import { navigator } from '../../navigator';
 import type { Share } from '../../share';
 import { OrderCancel } from './order_cancel';
 import type { OrderDetailState } from './order_detail_state';
+import { OrderWarn } from './order_warn';
 import { WheelSheet, type WheelOption } from './wheel_sheet';
 
 export const FEE_MAX = 999;
@@ -73,8 +74,10 @@ export function OrderMenus({ order, state, share }: { order: Order; state: Order
     [],
   );
 
+  const open = (render: () => ReactNode) =>
+    navigator.push(render).catch((e: unknown) => trace('ERROR', `open page: ${(e as Error)?.message ?? String(e)}`));
   const cancel = async () => {
-    await navigator.push(() => <OrderCancel orderId={state.orderId} />);
+    await open(() => <OrderCancel orderId={state.orderId} />);
     void state.loadOrder();
   };
   const service = () => {
@@ -106,8 +109,7 @@ export function OrderMenus({ order, state, share }: { order: Order; state: Order
     entries = [
       cancelEntry(GREY_400),
       serviceEntry,
-      // the complaint page arrives with its own work; until then this opens nothing
-      { label: '投诉反馈', icon: informationCircle, onTap: () => {} },
+      { label: '投诉反馈', icon: informationCircle, onTap: () => void open(() => <OrderWarn order={order} />) },
       { label: '紧急求助', icon: shieldCheckmark, onTap: () => _sendSMS(emergencyMessage(order)) },
       feeEntry,
     ];
