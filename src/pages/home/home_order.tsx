@@ -10,12 +10,17 @@ import { dialer } from '../../platform/dialer';
 import type { Order } from '../bean/order';
 import { trace } from '../custom_trace';
 import { MyLogin, PREF_USERID } from '../my/my_login';
+import { OrderCancel } from '../vesk/order/order_cancel';
+import { OrderDetail } from '../vesk/order/order_detail';
 import { navigator } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import type { Share } from '../share';
 import { useShare } from '../share_provider';
 import { WechatPay } from '../WechatPay';
 import './home_order.css';
+
+// Addressed from the page (the stylesheet is bundled elsewhere).
+const cardBackground = { backgroundImage: 'url(assets/gift.jpg)' };
 
 /** The orders of one user, loaded once per user in a run. */
 interface Loaded {
@@ -80,15 +85,14 @@ function WorkerAvatar({ src }: { src: string | undefined }) {
 }
 
 function OrderCard({ order, share, onCancel }: { order: Order; share: Share; onCancel: (order: Order) => void }) {
-  // The order page and the cancel page arrive with the ordering work; until then these open nothing.
-  const openDetail = () => {};
+  const openDetail = () => void navigator.push(() => <OrderDetail id={order.id} />);
   const stop = (action: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
     action();
   };
   const p = progress(order.markCode);
   return (
-    <div className="home-order-card" data-testid="home-order-card" role="button" onClick={openDetail}>
+    <div className="home-order-card" style={cardBackground} data-testid="home-order-card" role="button" onClick={openDetail}>
       <div className="home-order-top">
         <div className="home-order-main">
           <div className="home-order-mark">
@@ -137,6 +141,7 @@ function NoLogin({ loading }: { loading: boolean }) {
   return (
     <div
       className="home-order-card home-order-nologin"
+      style={cardBackground}
       data-testid="home-order-nologin"
       role="button"
       onClick={() => void navigator.push(() => <MyLogin />)}
@@ -202,19 +207,21 @@ export function HomeOrder({ onInfo }: { onInfo: (text: string) => void }) {
     };
   }, [share]);
 
-  const loadOrder = async () => {
+  /** `again`: a silent refresh of this user's cards, without the notice and the dialog. */
+  const loadOrder = async (again = false) => {
     const user = share.user;
     if (!user) return;
     const loaded = loadedFor.get(share);
-    if (loaded && loaded.owner === user.id) return;
-    const mark: Loaded = { owner: user.id, orders: [] };
+    if (!again && loaded && loaded.owner === user.id) return;
+    const keep = again && loaded !== undefined && loaded.owner === user.id ? loaded.orders : [];
+    const mark: Loaded = { owner: user.id, orders: keep };
     loadedFor.set(share, mark);
     setShown(mark);
     if (share.isFirst) {
       share.flushFav(user.id).catch((e: unknown) => trace('ERROR', `flushFav: ${(e as Error).message}`));
       share.isFirst = false;
     }
-    setLoading(true);
+    if (!again) setLoading(true);
     try {
       const r = await new VeskRequest().gethomeorders(user.id);
       // the user changed while the reply was on its way: the newer load owns the section
@@ -223,7 +230,7 @@ export function HomeOrder({ onInfo }: { onInfo: (text: string) => void }) {
         const orders = r.res ?? [];
         const n = orders.length;
         trace('DEBUG', `home orders ${n}`);
-        if (n > 0) {
+        if (n > 0 && !again) {
           info.current(`您有${n}个待处理订单`);
           QDXDialog.showModel(`您有${n}个未完成的订单,请及时处理`, '订单管理');
         }
@@ -249,9 +256,11 @@ export function HomeOrder({ onInfo }: { onInfo: (text: string) => void }) {
     void loadOrder();
   });
 
-  // The cancel page arrives with the ordering work; until then the link opens nothing.
-  const cancel = (order: Order) => {
+  const cancel = async (order: Order) => {
     if (order.canCancel !== true) return;
+    await navigator.push(() => <OrderCancel orderId={order.id} />);
+    // the cards show the orders as they are after the cancel page
+    if (alive.current) void loadOrder(true);
   };
 
   if (!user || loading) return <NoLogin loading={loading} />;
@@ -259,7 +268,7 @@ export function HomeOrder({ onInfo }: { onInfo: (text: string) => void }) {
   return (
     <div className="home-order" data-testid="home-order">
       {orders.map((o, i) => (
-        <OrderCard key={o.id ?? i} order={o} share={share} onCancel={cancel} />
+        <OrderCard key={o.id ?? i} order={o} share={share} onCancel={(order) => void cancel(order)} />
       ))}
     </div>
   );
