@@ -18,6 +18,8 @@ interface BarProps {
   flat: boolean;
   centred: boolean;
   variant: string;
+  /** In place of closing the page (a page that asks before it lets the user leave). */
+  onBack?: () => void;
 }
 
 function Bar(p: BarProps) {
@@ -35,7 +37,7 @@ function Bar(p: BarProps) {
       <IonToolbar style={style}>
         {showBack && (
           <IonButtons slot="start">
-            <IonButton className="vesk-appbar-back" aria-label="返回" onClick={() => void navigator.pop()}>
+            <IonButton className="vesk-appbar-back" aria-label="返回" onClick={() => (p.onBack ? p.onBack() : void navigator.pop())}>
               {p.back === 'arrow' ? (
                 <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 18 }} />
               ) : (
@@ -91,7 +93,7 @@ export class VeskAppBar {
   }
 
   /** A plain colour, 35 high, flat, the title centred at 15 in the foreground colour. */
-  static getAppBarWithColor(title: string, background: string, foreground: string) {
+  static getAppBarWithColor(title: string, background: string, foreground: string, onBack?: () => void) {
     return (
       <Bar
         title={title}
@@ -103,6 +105,7 @@ export class VeskAppBar {
         flat
         centred
         variant="colour"
+        onBack={onBack}
       />
     );
   }
