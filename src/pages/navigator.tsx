@@ -164,7 +164,8 @@ export function usePageEntered(cb: () => void): void {
 
 /** True while the page holding the caller is on the stack; replies after it left change nothing. */
 export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
+  // true from the first render, so a reply landing before effects ran is not dropped
+  const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
