@@ -1,4 +1,5 @@
-// A bottom sheet of wheel columns with a header of "Cancel", a title and "Confirm".
+// A bottom sheet of wheel columns with a header of "Cancel", a title and "Confirm" (or texts
+// the page gives).
 import type { ReactNode } from 'react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import './wheel_sheet.css';
@@ -21,12 +22,24 @@ export interface WheelSheetProps {
   columns: WheelColumn[];
   /** Drawn after the columns, inside the wheel. */
   trailing?: ReactNode;
+  /** The header's buttons; the picker's own "Cancel" and "Confirm" when not given. */
+  cancelText?: string;
+  confirmText?: string;
   onConfirm: () => void;
   /** Called once the sheet is gone, however it was closed. */
   onClose: () => void;
 }
 
-export function WheelSheet({ isOpen, title, columns, trailing, onConfirm, onClose }: WheelSheetProps) {
+export function WheelSheet({
+  isOpen,
+  title,
+  columns,
+  trailing,
+  cancelText = 'Cancel',
+  confirmText = 'Confirm',
+  onConfirm,
+  onClose,
+}: WheelSheetProps) {
   return (
     <IonModal
       className="wheel-sheet"
@@ -39,7 +52,7 @@ export function WheelSheet({ isOpen, title, columns, trailing, onConfirm, onClos
       <div className="wheel-sheet-panel" data-testid="wheel-sheet" aria-label={title}>
         <div className="wheel-sheet-header">
           <button type="button" className="wheel-sheet-button" onClick={onClose}>
-            Cancel
+            {cancelText}
           </button>
           <div className="wheel-sheet-title">{title}</div>
           <button
@@ -50,7 +63,7 @@ export function WheelSheet({ isOpen, title, columns, trailing, onConfirm, onClos
               onClose();
             }}
           >
-            Confirm
+            {confirmText}
           </button>
         </div>
         <IonPicker className="wheel-sheet-picker">
