@@ -17,6 +17,40 @@ export const CONNECTOR_THICKNESS = 5;
 const DOT = 30;
 const RING = 15;
 
+/** The sizes of a timeline; the other step timelines differ from the order's only in these. */
+export interface TimelineLook {
+  /** Each tile's width in px for `n` steps; absent, the row's width is shared among the steps. */
+  tileWidth?: (n: number) => number;
+  height: number;
+  /** The tile's rows: caption, gap, axis, gap, time. */
+  rows: string;
+  connectorSpace: number;
+  connectorThickness: number;
+  /** The filled dot of the current and the done steps, and its painter's box. */
+  dot: number;
+  spinnerStroke: number;
+  check: number;
+  /** A later step's ring, and whether the bumps sit beneath it. */
+  ring: number;
+  ringBorder: number;
+  ringBumps: boolean;
+  showTime: boolean;
+}
+
+export const ORDER_LOOK: TimelineLook = {
+  height: 120,
+  rows: '40px 5px 30px 5px 40px',
+  connectorSpace: CONNECTOR_SPACE,
+  connectorThickness: CONNECTOR_THICKNESS,
+  dot: DOT,
+  spinnerStroke: 3,
+  check: 15,
+  ring: RING,
+  ringBorder: 4,
+  ringBumps: true,
+  showTime: true,
+};
+
 /** The colour of step `index` while step `current` is under way. */
 export function getColor(index: number, current: number): string {
   if (index === current) return STEP_CURRENT;
@@ -104,7 +138,8 @@ export const BezierPainter = memo(
   (a, b) => a.size === b.size && !shouldRepaint(a, b),
 );
 
-function Half({ half, side }: { half: ConnectorHalf | undefined; side: 'start' | 'end' }) {
+function Half(p: { half: ConnectorHalf | undefined; side: 'start' | 'end'; thickness: number }) {
+  const { half, side } = p;
   if (!half) return <div className={`step-half step-half-${side}`} />;
   const background = 'solid' in half ? half.solid : `linear-gradient(to right, ${half.from}, ${half.to})`;
   return (
@@ -112,21 +147,33 @@ function Half({ half, side }: { half: ConnectorHalf | undefined; side: 'start' |
       <div
         className="step-line"
         data-line={'solid' in half ? half.solid : `${half.from}>${half.to}`}
-        style={{ background, height: CONNECTOR_THICKNESS }}
+        style={{ background, height: p.thickness }}
       />
     </div>
   );
 }
 
-function Indicator({ index, current, last }: { index: number; current: number; last: boolean }) {
+function Indicator(p: { index: number; current: number; last: boolean; look: TimelineLook }) {
+  const { index, current, last, look } = p;
   const color = getColor(index, current);
+  const dot = look.dot;
+  // 8 of space inside a dot of 30, in proportion for other sizes
+  const spin = (dot * 14) / 30;
   if (index === current) {
     return (
-      <div className="step-indicator" style={{ width: DOT, height: DOT }}>
-        <BezierPainter color={color} drawStart={index > 0} drawEnd={false} size={DOT} />
+      <div className="step-indicator" style={{ width: dot, height: dot }}>
+        <BezierPainter color={color} drawStart={index > 0} drawEnd={false} size={dot} />
         <div className="step-dot" data-dot="current" style={{ background: color }}>
-          <svg className="step-spinner" width={DOT - 16} height={DOT - 16} viewBox="0 0 14 14" aria-hidden="true">
-            <circle cx={7} cy={7} r={5.5} fill="none" stroke="#fff" strokeWidth={3} strokeDasharray="22 40" />
+          <svg className="step-spinner" width={spin} height={spin} viewBox="0 0 14 14" aria-hidden="true">
+            <circle
+              cx={7}
+              cy={7}
+              r={5.5}
+              fill="none"
+              stroke="#fff"
+              strokeWidth={(look.spinnerStroke * 14) / spin}
+              strokeDasharray="22 40"
+            />
           </svg>
         </div>
       </div>
@@ -134,42 +181,51 @@ function Indicator({ index, current, last }: { index: number; current: number; l
   }
   if (index < current) {
     return (
-      <div className="step-indicator" style={{ width: DOT, height: DOT }}>
-        <BezierPainter color={color} drawStart={index > 0} drawEnd size={DOT} />
+      <div className="step-indicator" style={{ width: dot, height: dot }}>
+        <BezierPainter color={color} drawStart={index > 0} drawEnd size={dot} />
         <div className="step-dot" data-dot="done" style={{ background: color }}>
-          <IonIcon icon={checkmark} style={{ fontSize: 15, color: '#fff' }} />
+          <IonIcon icon={checkmark} style={{ fontSize: look.check, color: '#fff' }} />
         </div>
       </div>
     );
   }
   return (
-    <div className="step-indicator" style={{ width: RING, height: RING }}>
-      <BezierPainter color={color} drawStart drawEnd={!last} size={RING} />
-      <div className="step-dot step-ring" data-dot="later" style={{ borderColor: color }} />
+    <div className="step-indicator" style={{ width: look.ring, height: look.ring }}>
+      {look.ringBumps && <BezierPainter color={color} drawStart drawEnd={!last} size={look.ring} />}
+      <div
+        className="step-dot step-ring"
+        data-dot="later"
+        style={{ borderColor: color, borderWidth: look.ringBorder }}
+      />
     </div>
   );
 }
 
 /** The order's `steps` left to right, with `chkStep` the index of the step under way. */
-export function ProcessTimelinePage({ steps, chkStep }: { steps: readonly OrderStep[]; chkStep: number }) {
+export function ProcessTimelinePage(p: { steps: readonly OrderStep[]; chkStep: number; look?: TimelineLook }) {
+  const { steps, chkStep, look = ORDER_LOOK } = p;
   const n = steps.length;
+  const width = look.tileWidth ? `${look.tileWidth(n)}px` : `${100 / n}%`;
+  const thickness = look.connectorThickness;
   return (
-    <div className="step-line-area" data-testid="step-timeline" data-current={chkStep}>
+    <div className="step-line-area" data-testid="step-timeline" data-current={chkStep} style={{ height: look.height }}>
       {steps.map((step, i) => {
         const color = getColor(i, chkStep);
         return (
-          <div className="step-tile" key={i} style={{ width: `${100 / n}%` }} data-step={i}>
+          <div className="step-tile" key={i} style={{ width, gridTemplateRows: look.rows }} data-step={i}>
             <div className="step-info" style={{ color }}>
               {step.info ?? ''}
             </div>
-            <div className="step-axis" style={{ height: CONNECTOR_SPACE }}>
-              <Half half={connector(i, chkStep)?.start} side="start" />
-              <Indicator index={i} current={chkStep} last={i === n - 1} />
-              <Half half={i + 1 < n ? connector(i + 1, chkStep)?.end : undefined} side="end" />
+            <div className="step-axis" style={{ height: look.connectorSpace }}>
+              <Half half={connector(i, chkStep)?.start} side="start" thickness={thickness} />
+              <Indicator index={i} current={chkStep} last={i === n - 1} look={look} />
+              <Half half={i + 1 < n ? connector(i + 1, chkStep)?.end : undefined} side="end" thickness={thickness} />
             </div>
-            <div className="step-time" style={{ color }}>
-              {step.time ?? ''}
-            </div>
+            {look.showTime && (
+              <div className="step-time" style={{ color }}>
+                {step.time ?? ''}
+              </div>
+            )}
           </div>
         );
       })}
