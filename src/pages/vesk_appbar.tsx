@@ -92,13 +92,19 @@ export class VeskAppBar {
     );
   }
 
-  /** A plain colour, 35 high, flat, the title centred at 15 in the foreground colour. */
-  static getAppBarWithColor(title: string, background: string, foreground: string, onBack?: () => void) {
+  /** A plain colour, 35 high, flat, the title centred at `titleSize` (15) in the foreground colour. */
+  static getAppBarWithColor(
+    title: string,
+    background: string,
+    foreground: string,
+    onBack?: () => void,
+    titleSize = 15,
+  ) {
     return (
       <Bar
         title={title}
         height={35}
-        titleSize={15}
+        titleSize={titleSize}
         background={background}
         foreground={foreground}
         back="auto"
