@@ -19,6 +19,8 @@ export const settings = {
   locationKeyIos: read('VITE_LOCATION_KEY_IOS'),
   wechatAppId: read('VITE_WECHAT_APP_ID'),
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
+  /** The profile page registers with a universal link of its own. */
+  wechatUniversalLinkProfile: read('VITE_WECHAT_UNIVERSAL_LINK_PROFILE'),
   miniProgramId: read('VITE_MINI_PROGRAM_ID'),
   downloadPage: read('VITE_DOWNLOAD_PAGE'),
   serviceTel: read('VITE_SERVICE_TEL', '4008008888'),
