@@ -175,13 +175,15 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
   assert.match(first.types, /^120000\|/);
   await shot(page, 'order_add_address_search');
 
-  await page.getByPlaceholder('请填写您的地址').fill('金融');
-  await rows.filter({ hasText: '湖南金融中心' }).waitFor();
+  // a place the vendor gives no street address
+  await page.getByPlaceholder('请填写您的地址').fill('公寓');
+  await rows.filter({ hasText: '二里半学生公寓' }).waitFor();
   assert.equal(server.requests('amap/v3/place/around').at(-1).query.types, '');
-  await rows.filter({ hasText: '湖南金融中心' }).click();
+  await rows.filter({ hasText: '二里半学生公寓' }).click();
 
   // back in the form with the place and what was typed
-  await page.locator('.add-address-form .add-address-place-name').filter({ hasText: '湖南金融中心' }).waitFor();
+  await page.locator('.add-address-form .add-address-place-name').filter({ hasText: '二里半学生公寓' }).waitFor();
+  assert.equal(await page.locator('.add-address-form .add-address-place-address').textContent(), '');
   assert.equal(await page.getByPlaceholder('请填写联系人称呼').inputValue(), '李女士');
   await shot(page, 'order_add_address_chosen');
   await page.getByRole('button', { name: '添加', exact: true }).click();
@@ -195,8 +197,8 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
   assert.deepEqual(Object.keys(sent), ['userId', 'phone', 'name', 'province', 'city', 'area', 'gps', 'address']);
   assert.equal(sent.userId, 'u1001');
   assert.equal(sent.phone, '13973100001');
-  assert.match(sent.address, /^湖南省长沙市.+区.+湖南金融中心3栋1单元502$/);
-  assert.match(await page.getByTestId('log').textContent(), /湖南金融中心3栋1单元502/);
+  assert.match(sent.address, /^湖南省长沙市\S{2}区二里半学生公寓3栋1单元502$/);
+  assert.match(await page.getByTestId('log').textContent(), /二里半学生公寓3栋1单元502/);
   assert.deepEqual(errors, []);
   await close();
 });

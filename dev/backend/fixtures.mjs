@@ -763,6 +763,8 @@ export const places = (() => {
     list.push({ name: estate, type: '商务住宅;住宅区;住宅小区', typecode: '120302' });
   list.push({ name: '湖南金融中心', type: '商务住宅;楼宇;商务写字楼', typecode: '120201' });
   list.push({ name: '长沙国金中心', type: '商务住宅;楼宇;商住两用楼宇', typecode: '120203' });
+  // the vendor sends an empty list where a place has no street address
+  list.push({ name: '二里半学生公寓', type: '商务住宅;住宅区;宿舍', typecode: '120303', noAddress: true });
   return list.map((p, i) => {
     const district = rng.pick(districts);
     const at = around(rng, 5);
@@ -771,7 +773,7 @@ export const places = (() => {
       name: p.name,
       type: p.type,
       typecode: p.typecode,
-      address: streetAddress(rng),
+      address: p.noAddress ? [] : streetAddress(rng),
       location: `${at.lng.toFixed(6)},${at.lat.toFixed(6)}`,
       tel: [],
       pname: '湖南省',
