@@ -66,6 +66,20 @@ const ads = {
   co: () => banner('企业合作', '共享临工资源,降低用工成本', '#5c6bc0'),
   join: () => banner('区域代理招募', '省 · 市 · 区县代理火热招募中', '#ab47bc'),
 };
+/** The worker recruitment banner of the image store's "vesk/" folder. */
+function recruitBanner(w = 780, h = 400) {
+  return svg(
+    w,
+    h,
+    `<defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9a3d"/><stop offset="1" stop-color="#ff7301"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#r)"/>` +
+      `<circle cx="${w - 110}" cy="120" r="150" fill="#fff" fill-opacity="0.12"/>` +
+      `<circle cx="${w - 40}" cy="${h - 30}" r="110" fill="#fff" fill-opacity="0.1"/>` +
+      `<text x="50%" y="${h * 0.44}" ${font} font-size="78" font-weight="bold" fill="#fff" text-anchor="middle">Kelmar 临工招募</text>` +
+      `<text x="50%" y="${h * 0.66}" ${font} font-size="34" fill="#fff3e0" text-anchor="middle">就近接单 · 时间自由 · 收入看得见</text>`,
+  );
+}
+
 const certNames = {
   identity: '身份证',
   aptitude: '资格证书',
@@ -105,6 +119,8 @@ export function devImage(path, state) {
       return asSvg(banners[n] && banner(...banners[n]));
     case 'ad':
       return asSvg(ads[name]?.());
+    case 'vesk':
+      return asSvg(name === 'klzhaomubg2.png' && recruitBanner());
     case 'cert':
       return asSvg(certNames[name] && banner(certNames[name], '已上传,等待审核', '#78909c', 300, 200));
     case 'group': {
