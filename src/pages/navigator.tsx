@@ -1,5 +1,14 @@
 // The one navigator: pages pushed on IonNav, each push a promise of the value the page closes with.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { IonNav } from '@ionic/react';
 import type { AnimationBuilder } from '@ionic/core';
 
@@ -38,7 +47,11 @@ resetReady();
 const EntryContext = createContext<Entry | null>(null);
 
 function frame(render: Render, entry: Entry): () => ReactNode {
-  entry.component = () => <EntryContext.Provider value={entry}>{render()}</EntryContext.Provider>;
+  entry.component = () => (
+    <EntryContext.Provider value={entry}>
+      <Suspense fallback={null}>{render()}</Suspense>
+    </EntryContext.Provider>
+  );
   return entry.component;
 }
 
@@ -137,6 +150,14 @@ export const navigator = {
     return stack.length > 1;
   },
 };
+
+/**
+ * A page whose code loads when it is first shown, so that the start-up script stays small.
+ * `load` resolves with the page component, e.g. `() => import('./x').then((m) => m.X)`.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(() => load().then((Page) => ({ default: Page })));
+}
 
 /** Calls `cb` once the page holding the caller has first been drawn (its enter transition done). */
 export function usePageEntered(cb: () => void): void {
