@@ -1,15 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { CITY_DISTRICTS, citiesOf, codesOfNames, districtsOf, namesOfCodes, provinceList } from './division_table';
+import {
+  CITY_DISTRICTS,
+  citiesOf,
+  codesOfNames,
+  districtsOf,
+  namesOfCodes,
+  provinceList,
+} from './division_table';
 
 describe('division table: codes to names', () => {
   it.each([
-    [['430000', '430100', '430104'], ['湖南省', '长沙市', '岳麓区']],
-    [['110000', '110100', '110101'], ['北京市', '北京市', '东城区']],
+    [
+      ['430000', '430100', '430104'],
+      ['湖南省', '长沙市', '岳麓区'],
+    ],
+    [
+      ['110000', '110100', '110101'],
+      ['北京市', '北京市', '东城区'],
+    ],
     // the summary entry of older editions, still the default of new résumés
-    [['430000', '430100', '430101'], ['湖南省', '长沙市', CITY_DISTRICTS]],
+    [
+      ['430000', '430100', '430101'],
+      ['湖南省', '长沙市', CITY_DISTRICTS],
+    ],
     // stops at the first code that is unknown, missing or outside the one before it
-    [['430000', '430100', '439999'], ['湖南省', '长沙市']],
-    [['430000', '430100', '110101'], ['湖南省', '长沙市']],
+    [
+      ['430000', '430100', '439999'],
+      ['湖南省', '长沙市'],
+    ],
+    [
+      ['430000', '430100', '110101'],
+      ['湖南省', '长沙市'],
+    ],
     [['430000', '110100', '110101'], ['湖南省']],
     [['430000', '', '430104'], ['湖南省']],
     [['', '', ''], []],
@@ -22,12 +44,27 @@ describe('division table: codes to names', () => {
 
 describe('division table: names to codes', () => {
   it.each([
-    [['湖南省', '长沙市', '岳麓区'], ['430000', '430100', '430104']],
+    [
+      ['湖南省', '长沙市', '岳麓区'],
+      ['430000', '430100', '430104'],
+    ],
     // a district name found in several cities is looked up under its own city
-    [['北京市', '北京市', '朝阳区'], ['110000', '110100', '110105']],
-    [['吉林省', '长春市', '朝阳区'], ['220000', '220100', '220104']],
-    [['湖南省', '长沙市', CITY_DISTRICTS], ['430000', '430100', '430101']],
-    [['湖南省', '长沙市', '东城区'], ['430000', '430100']],
+    [
+      ['北京市', '北京市', '朝阳区'],
+      ['110000', '110100', '110105'],
+    ],
+    [
+      ['吉林省', '长春市', '朝阳区'],
+      ['220000', '220100', '220104'],
+    ],
+    [
+      ['湖南省', '长沙市', CITY_DISTRICTS],
+      ['430000', '430100', '430101'],
+    ],
+    [
+      ['湖南省', '长沙市', '东城区'],
+      ['430000', '430100'],
+    ],
     [['湖南省', '北京市', '东城区'], ['430000']],
     [['火星', '长沙市', '岳麓区'], []],
   ])('%j gives %j', (names, codes) => {

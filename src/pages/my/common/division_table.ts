@@ -97,6 +97,7 @@ export function codesOfNames(names: readonly (string | null | undefined)[]): str
   out.push(city.code);
   const district = districtsOf(city.code).find((d) => d.name === a);
   if (district) out.push(district.code);
-  else if (a === CITY_DISTRICTS && !districtNames.has(`${city.code.slice(0, 4)}01`)) out.push(`${city.code.slice(0, 4)}01`);
+  else if (a === CITY_DISTRICTS && !districtNames.has(`${city.code.slice(0, 4)}01`))
+    out.push(`${city.code.slice(0, 4)}01`);
   return out;
 }

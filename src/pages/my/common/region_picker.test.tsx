@@ -10,7 +10,12 @@ vi.mock('../../vesk/order/wheel_sheet', () => ({
     p.isOpen ? (
       <div data-testid="wheel-sheet">
         {p.columns.map((c) => (
-          <select key={c.key} data-column={c.key} value={c.value} onChange={(e) => c.onChange(Number(e.target.value))}>
+          <select
+            key={c.key}
+            data-column={c.key}
+            value={c.value}
+            onChange={(e) => c.onChange(Number(e.target.value))}
+          >
             {c.options.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}
@@ -85,8 +90,17 @@ describe('RegionPicker', () => {
   it('opens again at the names it is given then, not where it was left', () => {
     const { view, onConfirm, onClose } = openRegion(['湖南省', '长沙市', '岳麓区']);
     turnTo('province', '广东省');
-    view.rerender(<RegionPicker isOpen={false} names={['湖北省', '武汉市', '洪山区']} onConfirm={onConfirm} onClose={onClose} />);
-    view.rerender(<RegionPicker isOpen names={['湖北省', '武汉市', '洪山区']} onConfirm={onConfirm} onClose={onClose} />);
+    view.rerender(
+      <RegionPicker
+        isOpen={false}
+        names={['湖北省', '武汉市', '洪山区']}
+        onConfirm={onConfirm}
+        onClose={onClose}
+      />,
+    );
+    view.rerender(
+      <RegionPicker isOpen names={['湖北省', '武汉市', '洪山区']} onConfirm={onConfirm} onClose={onClose} />,
+    );
     expect([shown('province'), shown('city'), shown('district')]).toEqual(['湖北省', '武汉市', '洪山区']);
   });
 });
@@ -98,7 +112,15 @@ describe('SinglePicker', () => {
     ['小学', '高中以下', 0],
   ])('preselected %s opens at %s and confirms it with its position', async (selected, text, index) => {
     const onConfirm = vi.fn();
-    render(<SinglePicker isOpen data={EDUCATION_LEVELS} selected={selected} onConfirm={onConfirm} onClose={() => {}} />);
+    render(
+      <SinglePicker
+        isOpen
+        data={EDUCATION_LEVELS}
+        selected={selected}
+        onConfirm={onConfirm}
+        onClose={() => {}}
+      />,
+    );
     expect(shown('single')).toBe(text);
     await act(async () => fireEvent.click(screen.getByText('确定')));
     expect(onConfirm).toHaveBeenCalledWith(text, index);
@@ -106,7 +128,15 @@ describe('SinglePicker', () => {
 
   it('gives back the text turned to', () => {
     const onConfirm = vi.fn();
-    render(<SinglePicker isOpen data={['均可', '兼职', '全职']} selected="兼职" onConfirm={onConfirm} onClose={() => {}} />);
+    render(
+      <SinglePicker
+        isOpen
+        data={['均可', '兼职', '全职']}
+        selected="兼职"
+        onConfirm={onConfirm}
+        onClose={() => {}}
+      />,
+    );
     turnTo('single', '全职');
     fireEvent.click(screen.getByText('确定'));
     expect(onConfirm).toHaveBeenCalledWith('全职', 2);

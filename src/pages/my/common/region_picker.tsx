@@ -23,7 +23,10 @@ export interface RegionPickerProps {
 type Wheels = [number, number, number];
 
 const at = (list: readonly Division[], name: string | null | undefined) =>
-  Math.max(0, list.findIndex((d) => d.name === name));
+  Math.max(
+    0,
+    list.findIndex((d) => d.name === name),
+  );
 
 function wheelsAt(names: readonly (string | null | undefined)[]): Wheels {
   const provinces = provinceList();

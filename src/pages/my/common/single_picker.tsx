@@ -4,7 +4,16 @@ import { useState } from 'react';
 import { WheelSheet } from '../../vesk/order/wheel_sheet';
 
 /** The education levels a résumé offers, in the picker's order. */
-export const EDUCATION_LEVELS: readonly string[] = ['高中以下', '高中', '大专', '本科', '硕士', '博士', '博士后', '其它'];
+export const EDUCATION_LEVELS: readonly string[] = [
+  '高中以下',
+  '高中',
+  '大专',
+  '本科',
+  '硕士',
+  '博士',
+  '博士后',
+  '其它',
+];
 
 export interface SinglePickerProps {
   isOpen: boolean;
@@ -23,7 +32,13 @@ export function SinglePicker({ isOpen, data, selected, title = '', onConfirm, on
   const [wasOpen, setWasOpen] = useState(false);
   if (isOpen !== wasOpen) {
     setWasOpen(isOpen);
-    if (isOpen) setIndex(Math.max(0, data.findIndex((t) => t === selected)));
+    if (isOpen)
+      setIndex(
+        Math.max(
+          0,
+          data.findIndex((t) => t === selected),
+        ),
+      );
   }
 
   return (
