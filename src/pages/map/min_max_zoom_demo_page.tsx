@@ -13,6 +13,7 @@ import { checkUpgrade } from '../home/upgrade';
 import { HomeAppBar, HomeVeskAppBar } from '../home/home_app_bar';
 import { HomeVeskList } from '../home/home_vesk_list';
 import { VeskSearch } from '../vesk/vesk_search';
+import { JobSearch } from '../job/job_search';
 import type { WechatPay } from '../WechatPay';
 import { BodyState } from './body_state';
 import { MapBody } from './map_body';
@@ -37,9 +38,8 @@ function Body() {
         loadStyle: loadCustomMapStyle,
         openVeskSearch: () => navigator.push(() => <VeskSearch />),
         openJobSearch: async () => {
-          // The job search comes with the jobs work; until then its box opens nothing.
-          console.log('toJobSearch: no job search yet');
-          return false;
+          await navigator.push(() => <JobSearch />);
+          return true;
         },
         platform: Capacitor.getPlatform(),
       }),
