@@ -33,6 +33,10 @@ import { SlideRightToLeft } from '../SlideRightToLeft';
 import { useWechatPay } from '../WechatPay';
 import { MyLogin } from '../my/my_login';
 import { About } from '../my/about';
+import { MyApplyVesk } from '../my/my_apply_vesk';
+import { MyApplyJoin } from '../my/my_apply_join';
+import { MyApplyCo } from '../my/my_apply_co';
+import { VeskInfo } from '../vesk/vesk_info';
 import { UpgradeCheck } from './upgrade';
 import { callService, logout, shareApp } from './drawer_left_actions';
 import { ReferralCodeDialog } from './drawer_left_referral';
@@ -131,14 +135,14 @@ export function DrawerLeft() {
   ];
 
   const coop = [
-    { label: '平台Kelmar', sub: '申请加入赚钱', image: 'assets/logo.png', logo: true, onTap: notYet },
-    { label: '区域代理', sub: '成为城市代理', image: 'assets/qudao.png', onTap: notYet },
+    { label: '平台Kelmar', sub: '申请加入赚钱', image: 'assets/logo.png', logo: true, onTap: () => void navigator.push(() => <MyApplyVesk />).catch(() => {}) },
+    { label: '区域代理', sub: '成为城市代理', image: 'assets/qudao.png', onTap: () => void navigator.push(() => <MyApplyJoin />).catch(() => {}) },
     { label: '社区站长', sub: '用聊天群赚钱', image: 'assets/zhanzhang.png', onTap: () => shareApp(wechatPay, share) },
-    { label: '企业合作', sub: '帮您开拓市场', image: 'assets/qiye.png', onTap: notYet },
+    { label: '企业合作', sub: '帮您开拓市场', image: 'assets/qiye.png', onTap: () => void navigator.push(() => <MyApplyCo />).catch(() => {}) },
   ];
 
   const workerTools: Cell[] = [
-    { label: '完善临工信息', icon: createOutline, onTap: notYet },
+    { label: '完善临工信息', icon: createOutline, onTap: () => void navigator.push(() => <VeskInfo />).catch(() => {}) },
     { label: '临工订单', icon: receiptOutline, onTap: worker(notYet) },
     { label: '我的详情', icon: listCircleOutline, onTap: worker(notYet) },
   ];
