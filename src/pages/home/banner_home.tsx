@@ -7,13 +7,20 @@ import 'swiper/css/pagination';
 import type { JsonObject } from '../../json';
 import { VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';
+import { navigator, type Render } from '../navigator';
 import { useShare } from '../share_provider';
+import { MyApplyVesk } from '../my/my_apply_vesk';
+import { MyApplyJoin } from '../my/my_apply_join';
+import { MyApplyCo } from '../my/my_apply_co';
 import { WechatPay } from '../WechatPay';
 import './banner_home.css';
 
 export const BANNER_AUTOPLAY_MS = 3000;
 export const BANNER_TRANSITION_MS = 300;
 const PLACEHOLDER = 'assets/appbarbg.png';
+
+const open = (render: Render) =>
+  void navigator.push(render).catch((e: unknown) => trace('ERROR', `open page: ${(e as Error)?.message ?? String(e)}`));
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -66,9 +73,14 @@ export function BannerHome(_props: Record<string, never>) {
     if (!banner) return;
     trace('DEBUG', banner);
     switch (banner['url']) {
-      case 'vesk': // the short worker sign-up opens here once it is built
-      case 'join': // the regional-agent application, likewise
-      case 'co': // the company-cooperation application, likewise
+      case 'vesk':
+        open(() => <MyApplyVesk />);
+        break;
+      case 'join':
+        open(() => <MyApplyJoin />);
+        break;
+      case 'co':
+        open(() => <MyApplyCo />);
         break;
       case 'share':
         new WechatPay().shareMiniOrder(share.user?.loginName);
