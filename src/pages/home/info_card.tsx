@@ -1,7 +1,10 @@
 // The join-us cards at the end of the home sheet.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { navigator } from '../navigator';
 import { WechatPay } from '../WechatPay';
+import { MyApplyVesk } from '../my/my_apply_vesk';
+import { MyApplyJoin } from '../my/my_apply_join';
 import './info_card.css';
 
 interface Card {
@@ -18,16 +21,14 @@ export function InfoCard({ wechatPay }: { wechatPay?: WechatPay }) {
       caption: '成为Kelmar接单赚钱',
       lines: ['Kelmar平台', '随时随地赚钱'],
       picture: 'assets/logo.png',
-      // the short worker sign-up opens here once it is built
-      onTap: () => {},
+      onTap: () => void navigator.push(() => <MyApplyVesk />).catch(() => {}),
     },
     {
       caption: '区域运营商',
       lines: ['加盟区域运营商', '现成的运营模式,轻松盈利'],
       picture: 'assets/city.png',
       pictureLeft: true,
-      // the regional-agent application opens here once it is built
-      onTap: () => {},
+      onTap: () => void navigator.push(() => <MyApplyJoin />).catch(() => {}),
     },
     {
       caption: '城市服务需要您',
