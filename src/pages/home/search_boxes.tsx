@@ -2,20 +2,28 @@
 // the main page, which opens the real search.
 import { IonIcon } from '@ionic/react';
 import { appsOutline, businessOutline, mapOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { navigator, type Render } from '../navigator';
+import { MyApplyVesk } from '../my/my_apply_vesk';
+import { MyApplyJoin } from '../my/my_apply_join';
+import { MyApplyCo } from '../my/my_apply_co';
 import './search_boxes.css';
 
-// The three application pages open from these once they are built.
-const links = [
-  { label: '临工申请', icon: personAddOutline },
-  { label: '区域认领', icon: mapOutline },
-  { label: '企业申请', icon: businessOutline },
+const links: { label: string; icon: string; page: Render }[] = [
+  { label: '临工申请', icon: personAddOutline, page: () => <MyApplyVesk /> },
+  { label: '区域认领', icon: mapOutline, page: () => <MyApplyJoin /> },
+  { label: '企业申请', icon: businessOutline, page: () => <MyApplyCo /> },
 ];
 
 function Links() {
   return (
     <div className="search-box__links">
       {links.map((l) => (
-        <button key={l.label} type="button" className="search-box__link">
+        <button
+          key={l.label}
+          type="button"
+          className="search-box__link"
+          onClick={() => void navigator.push(l.page).catch(() => {})}
+        >
           <IonIcon icon={l.icon} />
           {l.label}
         </button>
