@@ -33,6 +33,7 @@ import { SlideRightToLeft } from '../SlideRightToLeft';
 import { useWechatPay } from '../WechatPay';
 import { MyLogin } from '../my/my_login';
 import { About } from '../my/about';
+import { MyFree } from '../my/my_free';
 import { MyApplyVesk } from '../my/my_apply_vesk';
 import { MyApplyJoin } from '../my/my_apply_join';
 import { MyApplyCo } from '../my/my_apply_co';
@@ -122,7 +123,7 @@ export function DrawerLeft() {
     [
       { label: '我的订单', icon: listOutline, onTap: notYet },
       { label: '我的优惠', icon: walletOutline, onTap: notYet },
-      { label: '我的福利', icon: happyOutline, onTap: notYet },
+      { label: '我的福利', icon: happyOutline, onTap: () => void navigator.push(() => <MyFree />).catch(() => {}) },
       { label: '我的资料', icon: settingsOutline, onTap: notYet },
     ],
     [
