@@ -53,9 +53,12 @@ export function atScrollEnd(scrollTop: number, clientHeight: number, scrollHeigh
   return max > 0 && Math.ceil(scrollTop) >= max;
 }
 
+// addressed from the page, not from the built style sheet
+const BAR_IMAGE = 'url(assets/appbarbg.png) center / cover no-repeat, var(--ion-color-primary)';
+
 /** The app bar's background: the bar image across the whole bar. */
 function VeskSearchBar() {
-  return <div className="job-list-bar-bg" />;
+  return <div className="job-list-bar-bg" style={{ background: BAR_IMAGE }} />;
 }
 
 function AppBar({ mainName, subName }: { mainName: string; subName: string }) {
