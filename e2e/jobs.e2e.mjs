@@ -1,0 +1,218 @@
+// The job pages against the development backend: the job search from the main page, the job
+// list with its pages, toggles and sheets, the job card and the job detail's actions.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appUrl, backend, openApp, screenshot, useBrowser } from './harness.mjs';
+
+useBrowser();
+
+const CATES = 'release/default/jobapi/getvaljobcates';
+const LIST = 'release/default/jobapi/getjobrecruitments';
+const ONE = 'release/default/jobapi/getthejobrecru';
+const FAV = 'release/user/jobapi/addjobfav';
+const FAVS = 'release/user/userapi/listmyfav';
+const SEND = 'release/default/jobapi/smsjob';
+const CALL = 'release/default/jobapi/calljobphone';
+const ORDERS = 'release/vesk/veskapi/gethomeorders';
+
+const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+async function until(fn, what, ms = 8000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** The backend's own jobs, as many pages of `n` as asked, with ids of their own per page. */
+async function jobPages(count, n) {
+  const r = await fetch(`${appUrl}/${LIST}`, { method: 'POST', body: JSON.stringify({ skip: 0, type: 3 }) });
+  const all = (await r.json()).data;
+  return Array.from({ length: count }, (_, p) =>
+    Array.from({ length: n }, (_, i) => ({ ...all[(p * n + i) % all.length], _id: `p${p}-${i}`, title: `岗位${p}-${i}` })),
+  );
+}
+
+/** The main page, on the job tab, with the job search open. */
+async function openSearch({ prefs = {}, replies = [] } = {}) {
+  const app = await openApp({
+    prefs: { isfirst: 'false', ...prefs },
+    beforeOpen: async () => {
+      await backend.setNext(ORDERS, reply([]));
+      for (const [path, r] of replies) await backend.setNext(path, r);
+    },
+  });
+  const { page } = app;
+  await page.getByTestId('home-ads-pill').click();
+  await page.getByTestId('main-page').waitFor();
+  await page.getByRole('button', { name: '找工作' }).click();
+  await page.getByTestId('search-job').locator('.search-box__bar').click();
+  await page.getByPlaceholder('请输入工作类型').waitFor();
+  return app;
+}
+
+/** The system back action, as Android's back button sends it. */
+async function systemBack(page) {
+  await page.evaluate(() => {
+    const handlers = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push({ p, h }) } }));
+    handlers.sort((a, b) => b.p - a.p)[0]?.h();
+  });
+}
+
+const cardIds = (page) => page.locator('[data-testid="job-list"] .job-tile').evaluateAll((els) => els.map((e) => e.dataset.jobId));
+const listRequests = async () => (await backend.requests(LIST)).map((r) => r.json);
+
+test('job search: the browser, a pick opens the list of 快递员, back to the search and out again', async () => {
+  const { page, errors, close } = await openSearch();
+  await page.locator('.vesk-search-main-on', { hasText: '餐饮服务' }).waitFor();
+  await sleep(400);
+  await screenshot(page, 'job-search');
+  await page.locator('.vesk-search-main', { hasText: '物流配送' }).click();
+  await page.locator('.vesk-search-chip', { hasText: '快递员' }).click();
+
+  await page.getByTestId('job-list').waitFor();
+  await until(async () => (await cardIds(page)).length > 0, 'the first jobs');
+  const [first] = await listRequests();
+  assert.equal(
+    JSON.stringify(first),
+    JSON.stringify({ skip: 0, type: 3, city: '430100', orderby: 'time', subCateCode: '301', isVip: false, gps: first.gps }),
+  );
+  assert.equal(typeof first.gps.lat, 'number');
+  assert.equal(await page.locator('.job-list-cates').innerText().then((t) => t.replace(/\s+/g, ' ').trim()), '物流配送 快递员');
+  await sleep(300);
+  await screenshot(page, 'job-list');
+
+  // typed text lists matches; the clear button brings the browser back as it was
+  await page.getByText('选择工作分类').click();
+  await page.getByTestId('job-list').waitFor({ state: 'detached' });
+  await page.getByPlaceholder('请输入工作类型').fill('工');
+  await page.locator('.vesk-search-row').first().waitFor();
+  await screenshot(page, 'job-search-typed');
+  await page.getByTitle('Clear').click();
+  await page.locator('.vesk-search-main-on', { hasText: '物流配送' }).waitFor();
+
+  // the back button clears the pick: the main page keeps its full app bar
+  await page.getByTitle('Back').click();
+  await page.getByPlaceholder('请输入工作类型').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('home-vesk-app-bar').count(), 0);
+  assert.equal((await backend.requests(CATES)).length, 1);
+
+  // a second opening asks nothing; leaving it by the system's back keeps the codes: the thin bar
+  await page.getByTestId('search-job').locator('.search-box__bar').click();
+  await page.locator('.vesk-search-chip', { hasText: '快递员' }).click();
+  await page.getByTestId('job-list').waitFor();
+  await page.getByText('选择工作分类').click();
+  await page.getByTestId('job-list').waitFor({ state: 'detached' });
+  await systemBack(page);
+  await page.getByPlaceholder('请输入工作类型').waitFor({ state: 'detached' });
+  await page.getByTestId('home-vesk-app-bar').waitFor();
+  assert.equal((await backend.requests(CATES)).length, 1);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('job list: the end of the list brings the next page; a sheet choice starts over; the toggle asks once', async () => {
+  const [p0, p1, p2] = await jobPages(3, 10);
+  const { page, errors, close } = await openSearch({ replies: [[LIST, reply(p0)], [LIST, reply(p1)], [LIST, reply(p2)]] });
+  await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
+  await until(async () => (await cardIds(page)).length === 10, 'ten cards');
+
+  const body = page.getByTestId('job-list-body');
+  // one pixel short of the end asks nothing
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 1));
+  await sleep(300);
+  assert.equal((await listRequests()).length, 1);
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await until(async () => (await cardIds(page)).length === 20, 'twenty cards');
+  assert.equal((await listRequests())[1].skip, 10);
+  assert.equal((await cardIds(page))[19], 'p1-9');
+
+  await page.getByTestId('job-list-price').click();
+  await page.locator('.action-sheet-title', { hasText: '工资排序' }).waitFor();
+  await sleep(400);
+  await screenshot(page, 'job-list-sheet');
+  await page.getByRole('button', { name: '低工资优先' }).click();
+  await until(async () => (await cardIds(page))[0] === 'p2-0', 'the first page of the new order');
+  assert.equal((await cardIds(page)).length, 10);
+  assert.deepEqual(
+    ((r) => ({ skip: r.skip, orderby: r.orderby }))((await listRequests())[2]),
+    { skip: 0, orderby: 'low' },
+  );
+  assert.equal(await page.getByTestId('job-list-price').innerText(), '低工资优先');
+
+  await page.getByRole('button', { name: '最新招工' }).click();
+  await sleep(300);
+  assert.equal((await listRequests()).length, 3);
+  await page.getByRole('button', { name: '名企招工' }).click();
+  await until(async () => (await listRequests()).length === 4, 'the famous companies');
+  assert.equal((await listRequests())[3].isVip, true);
+
+  await page.getByTestId('job-list-time').click();
+  await page.getByRole('button', { name: '兼职', exact: true }).click();
+  await until(async () => (await listRequests()).length === 5, 'the part-time jobs');
+  assert.deepEqual(
+    ((r) => ({ skip: r.skip, type: r.type, isVip: r.isVip }))((await listRequests())[4]),
+    { skip: 0, type: 2, isVip: true },
+  );
+  await page.locator('.job-list-empty, .job-tile').first().waitFor();
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('job detail as a guest: the card opens it; the heart and both buttons open the login, sharing works', async () => {
+  const { page, errors, close } = await openSearch();
+  await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
+  await page.locator('.job-tile').first().click();
+  await page.locator('.job-detail-title').waitFor();
+  await sleep(500);
+  await screenshot(page, 'job-detail');
+  for (const open of [() => page.getByRole('button', { name: '收藏' }).click(), () => page.getByText('投递简历').click()]) {
+    await open();
+    await page.getByText('获取验证码').waitFor();
+    await systemBack(page);
+    await page.getByText('获取验证码').waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: '分享' }).click();
+  const shares = await page.evaluate(() => window.__wechatSim?.asked('shareWebPage').map((c) => c.args) ?? []);
+  assert.equal(shares.at(-1).description, '注册有福利,快来下载注册吧');
+  assert.equal((await backend.requests(FAV)).length + (await backend.requests(SEND)).length, 0);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('job detail with a user: the heart, the résumé and the call', async () => {
+  const { page, errors, close } = await openSearch({ prefs: { userid: 'u1001' } });
+  await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
+  const id = (await until(async () => (await cardIds(page))[0], 'a card'));
+  await page.locator('.job-tile').first().click();
+  await page.locator('.job-detail-title').waitFor();
+  assert.deepEqual((await backend.requests(ONE))[0].json, { id });
+
+  const heart = page.getByRole('button', { name: '收藏' });
+  const favsBefore = (await backend.requests(FAVS)).length;
+  await heart.click();
+  await until(async () => (await heart.getAttribute('aria-pressed')) === 'true', 'a red heart');
+  await until(async () => (await backend.requests(FAV)).length === 1, 'the favourite request');
+  assert.deepEqual((await backend.requests(FAV))[0].json, { id: 'u1001', jobid: id, isadd: true });
+  await until(async () => (await backend.requests(FAVS)).length > favsBefore, 'the favourites refresh');
+
+  await page.getByText('投递简历').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('简历投递成功,请保持电话畅通').waitFor();
+  await screenshot(page, 'job-detail-sent');
+  await dialog.getByText('确定').click();
+  assert.deepEqual((await backend.requests(SEND))[0].json, { userid: 'u1001', jobid: id });
+
+  await page.getByText('电话联系').click();
+  await until(async () => (await page.evaluate(() => window.__dialer?.dialled.length ?? 0)) === 1, 'the dialler');
+  assert.deepEqual((await backend.requests(CALL))[0].json, { userid: 'u1001', jobid: id });
+  const dialled = await page.evaluate(() => window.__dialer.dialled[0]);
+  assert.match(dialled, /^tel:1\d{10}$/);
+  assert.deepEqual(errors, []);
+  await close();
+});
