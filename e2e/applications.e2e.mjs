@@ -1,0 +1,298 @@
+// The worker application with its photo uploads, the short sign-up and the two partner
+// applications, opened from the personal centre, the search-box links and the banner.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { crc32, deflateSync } from 'node:zlib';
+import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+
+useBrowser();
+
+const RESTORE = 'release/user/userapi/cachlogin';
+const ORDERS = 'release/vesk/veskapi/gethomeorders';
+const ADS = 'release/manager/adminapi/listhomeads';
+const WORKER = 'release/vesk/veskapi/getmyveskinfo';
+const APPLY = 'release/vesk/veskapi/applyveskbyapp';
+const UPLOAD = 'release/manager/adminapi/getimg';
+const SAFE = 'release/vesk/veskapi/addsafe';
+const SIGN_UP = 'release/vesk/veskapi/addveskup';
+const JOIN = 'release/user/userapi/addjoininfo';
+const ADVERT = 'release/manager/adminapi/getadsimgs';
+
+const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+async function until(fn, what, ms = 8000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** A real PNG: a diagonal two-colour picture, so the shown photo is plain to see. */
+function png(width, height, [r1, g1, b1], [r2, g2, b2]) {
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const rows = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const first = x / width + y / height < 1;
+      row.set(first ? [r1, g1, b1] : [r2, g2, b2], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const AVATAR = png(120, 120, [255, 115, 1], [255, 224, 178]);
+const PHOTO = png(300, 200, [33, 150, 243], [187, 222, 251]);
+
+/** Past the start page onto the main page; `replies` are set before the app opens. */
+async function openMain({ user = true, replies = [] } = {}) {
+  const app = await openApp({
+    prefs: { isfirst: 'false', ...(user ? { userid: 'u1001' } : {}) },
+    beforeOpen: async () => {
+      await backend.setNext(ORDERS, reply([]));
+      for (const [path, r] of replies) await backend.setNext(path, r);
+    },
+  });
+  const { page } = app;
+  const lines = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.getByTestId('home-ads-pill').click();
+  await page.getByTestId('main-page').waitFor();
+  if (user) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
+  return { ...app, lines };
+}
+
+const message = (page) => page.getByRole('alertdialog');
+
+async function okMessage(page, text) {
+  await message(page).getByText(text).waitFor();
+  const shown = await message(page).innerText();
+  await message(page).getByRole('button', { name: '确定' }).click();
+  await message(page).waitFor({ state: 'detached' });
+  return shown;
+}
+
+async function pickFile(page, trigger, buffer) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.click()]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
+}
+
+/** Taps a wheel's option and waits for the wheel to stand on it. */
+async function turnWheel(page, column, text) {
+  const sheet = page.getByTestId('wheel-sheet');
+  const col = sheet.locator('ion-picker-column').nth(column);
+  await col.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
+  await until(
+    () => col.evaluate((c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t, text),
+    `wheel ${column} on ${text}`,
+  );
+  await sleep(250);
+}
+
+test('worker application: the record fills the form, the avatar and a certificate photo upload', async () => {
+  const { page, errors, lines, close } = await openMain();
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await page.getByTestId('drawer-left').getByRole('button', { name: '完善临工信息' }).click();
+  const form = page.getByTestId('vesk-info-form');
+  await form.waitFor();
+  assert.deepEqual((await backend.requests(WORKER)).at(-1).json, { userid: 'u1001' });
+  assert.equal(await form.getByLabel('真实姓名').inputValue(), '张晓明');
+  assert.equal(await form.getByLabel('您的性别').inputValue(), '男');
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="recruit-header"] img');
+    return img?.complete && img.naturalWidth > 0;
+  });
+
+  await pickFile(page, form.getByText('您的头像'), AVATAR);
+  await until(async () => (await backend.requests(UPLOAD)).length === 1, 'the avatar upload');
+  assert.equal((await backend.requests(UPLOAD))[0].json.img, AVATAR.toString('base64'));
+  await page.waitForFunction(() => {
+    const img = document.querySelector('img[alt="您的头像"]');
+    return img?.getAttribute('src')?.startsWith('/dev-img/upload/') && img.naturalWidth === 120;
+  });
+
+  // the sex picker: its own buttons, opened on 男
+  await form.getByText('您的性别').click();
+  const sheet = page.getByTestId('wheel-sheet');
+  await sheet.getByText('确定').waitFor();
+  await sleep(400);
+  await turnWheel(page, 0, '女');
+  await screenshot(page, 'vesk-info-sex');
+  await sheet.getByText('确定').click();
+  await sheet.waitFor({ state: 'hidden' });
+  assert.equal(await form.getByLabel('您的性别').inputValue(), '女');
+
+  for (const [label, text] of [
+    ['您的年龄', '32'],
+    ['经验年数', '6'],
+    ['联系电话', '13800138000'],
+    ['身份证号', '430102199201011234'],
+    ['您的简介', '家电维修十年,擅长空调清洗'],
+  ]) {
+    await form.getByLabel(label).fill(text);
+  }
+  await screenshot(page, 'vesk-info-form');
+  await form.getByText('提交信息').click();
+  assert.match(await okMessage(page, '请确认上传对应认证信息'), /提交成功/);
+  const body = (await backend.requests(APPLY)).at(-1).json;
+  assert.deepEqual(Object.keys(body), ['userid', 'avata', 'sex', 'age', 'workyear', 'desc', 'idcard', 'tel', 'name', 'lat', 'lng']);
+  assert.equal(body.userid, 'u1001');
+  assert.equal(body.sex, '女');
+  assert.equal(body.age, '32');
+  assert.match(body.avata, /^\/dev-img\/upload\/1$/);
+  assert.equal(typeof body.lat, 'number');
+
+  // the certificates view came by itself
+  const certs = page.getByTestId('vesk-info-certs');
+  await certs.waitFor();
+  assert.equal(await page.getByTitle('Increment Counter').innerText(), '信息');
+  await certs.getByRole('button', { name: /资质证明/ }).click();
+  assert.equal(await certs.getByRole('button', { name: /资质证明/ }).getAttribute('aria-pressed'), 'true');
+  const pane = page.getByTestId('vesk-info-pane');
+  await pane.getByText('点击上传图片').waitFor();
+  await pickFile(page, pane.getByText('点击上传图片'), PHOTO);
+  assert.match(await okMessage(page, '证件已上传,等待审核'), /证件已上传/);
+  const safe = (await backend.requests(SAFE)).at(-1).json;
+  assert.deepEqual(safe, { veskid: safe.veskid, url: '/dev-img/upload/2', cate: 'ap' });
+  assert.equal((await backend.requests(UPLOAD))[1].json.img, PHOTO.toString('base64'));
+  await page.waitForFunction(() => document.querySelector('[data-testid="vesk-info-pane"] img')?.naturalWidth === 300);
+  await sleep(300);
+  await screenshot(page, 'vesk-info-certs');
+
+  // no console line carries image data
+  const sample = PHOTO.toString('base64').slice(20, 60);
+  assert.ok(lines.length > 0);
+  assert.ok(!lines.some((l) => l.includes(sample) || l.includes(AVATAR.toString('base64').slice(20, 60))));
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('short sign-up from the search-box link: three fields, the reply in "申请信息"', async () => {
+  const { page, errors, close } = await openMain();
+  await page.getByRole('button', { name: '临工申请' }).first().click();
+  const form = page.getByTestId('apply-vesk-form');
+  await form.waitFor();
+  await form.getByText('提交信息').click();
+  await form.getByText('请填写推荐人电话').waitFor();
+  assert.equal((await backend.requests(SIGN_UP)).length, 0);
+  await form.getByLabel('姓名').fill('赵六');
+  await form.getByLabel('联系电话').fill('13911112222');
+  await form.getByLabel('推荐人电话').fill('13733334444');
+  await sleep(300);
+  await screenshot(page, 'apply-vesk');
+  await form.getByText('提交信息').click();
+  assert.match(await okMessage(page, '报名成功,我们会尽快与您联系'), /申请信息/);
+  assert.deepEqual((await backend.requests(SIGN_UP)).at(-1).json, {
+    name: '赵六',
+    userId: 'u1001',
+    tel: '13911112222',
+    upTel: '13733334444',
+    gps: (await backend.requests(SIGN_UP)).at(-1).json.gps,
+    lng: (await backend.requests(SIGN_UP)).at(-1).json.gps.lng,
+  });
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('agent application from the banner: region and scope pickers, then one application', async () => {
+  const { page, errors, close } = await openMain({
+    replies: [[ADS, reply([{ img: '/dev-img/banner/3.svg', url: 'join' }])]],
+  });
+  const banner = page.getByTestId('banner-home');
+  await banner.locator('img').last().waitFor();
+  await banner.scrollIntoViewIfNeeded();
+  await banner.click();
+  const form = page.getByTestId('apply-join-form');
+  await form.waitFor();
+  assert.deepEqual((await backend.requests(ADVERT)).at(-1).json, { cate: 'join' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0);
+  assert.match(await page.getByTestId('apply-region').innerText(), /^\[北京市, .+, 东城区\]$/);
+  assert.equal(await form.getByLabel('合作范围').inputValue(), '市');
+
+  await form.getByText('您的区域').click();
+  const sheet = page.getByTestId('wheel-sheet');
+  await sheet.getByText('确定').waitFor();
+  await sleep(400);
+  await turnWheel(page, 0, '湖南省');
+  await turnWheel(page, 1, '长沙市');
+  await turnWheel(page, 2, '岳麓区');
+  await screenshot(page, 'apply-join-region');
+  await sheet.getByText('确定').click();
+  await sheet.waitFor({ state: 'hidden' });
+  assert.equal(await page.getByTestId('apply-region').innerText(), '[湖南省, 长沙市, 岳麓区]');
+
+  await form.getByText('合作范围').click();
+  await sheet.getByText('确定').waitFor();
+  await sleep(400);
+  await turnWheel(page, 0, '区县');
+  await sheet.getByText('确定').click();
+  await sheet.waitFor({ state: 'hidden' });
+  assert.equal(await form.getByLabel('合作范围').inputValue(), '区县');
+
+  await form.getByLabel('联系姓名').fill('钱七');
+  await form.getByLabel('联系电话').fill('13500001111');
+  await sleep(300);
+  await screenshot(page, 'apply-join');
+  await form.getByText('提交信息').click();
+  assert.match(await okMessage(page, '代理申请已提交,我们将尽快与您联系'), /申请信息/);
+  assert.deepEqual((await backend.requests(JOIN)).at(-1).json, {
+    code: ['430000', '430100', '430104'],
+    joincate: 2,
+    name: '钱七',
+    tel: '13500001111',
+    uid: 'u1001',
+    cate: 'join',
+  });
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('company application from the search-box link sends "co" with the defaults', async () => {
+  const { page, errors, close } = await openMain();
+  await page.getByRole('button', { name: '企业申请' }).first().click();
+  const form = page.getByTestId('apply-join-form');
+  await form.waitFor();
+  assert.deepEqual((await backend.requests(ADVERT)).at(-1).json, { cate: 'co' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0);
+  await form.getByLabel('联系姓名').fill('孙八');
+  await form.getByLabel('联系电话').fill('0731-8888');
+  await form.getByText('提交信息').click();
+  assert.match(await okMessage(page, '合作申请已提交,我们将尽快与您联系'), /申请信息/);
+  const body = (await backend.requests(JOIN)).at(-1).json;
+  assert.deepEqual([body.code, body.joincate, body.cate], [['110000', '110100', '110101'], 1, 'co']);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('a guest: the sign-up opens the login page after 1 s', async () => {
+  const { page, errors, close } = await openMain({ user: false });
+  await page.getByRole('button', { name: '区域认领' }).first().click();
+  await page.getByTestId('apply-join-form').waitFor();
+  const t0 = Date.now();
+  await page.getByTestId('phone-form').waitFor();
+  const waited = Date.now() - t0;
+  assert.ok(waited > 500, `the login opened after ${waited} ms`);
+  assert.deepEqual(errors, []);
+  await close();
+});
