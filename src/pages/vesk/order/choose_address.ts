@@ -1,7 +1,10 @@
-// The address list in choose mode, for the booking form. The list page is not part of the app
-// yet: nothing opens and no address comes back.
+// The address list in choose mode, for the booking form: the tapped address, or nothing when
+// the user went back.
+import { createElement } from 'react';
 import type { UserAddress } from '../../bean/user';
+import { MyAddress } from '../../my/my_address';
+import { navigator } from '../../navigator';
 
-export async function chooseAddress(): Promise<UserAddress | undefined> {
-  return undefined;
+export function chooseAddress(): Promise<UserAddress | undefined> {
+  return navigator.push<UserAddress>(() => createElement(MyAddress)).catch(() => undefined);
 }
