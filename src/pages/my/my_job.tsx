@@ -1,0 +1,90 @@
+// "我的应聘": the résumés the user sent, each as its job's row with the time it was sent; a row
+// slides aside to withdraw the application.
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { VeskRequest } from '../../vesk_request';
+import type { Resumesend } from '../bean/job_company';
+import { trace } from '../custom_trace';
+import { useIsMounted, usePageEntered } from '../navigator';
+import { QDXDialog } from '../qdx_dialog';
+import { useShare } from '../share_provider';
+import { VeskAppBar } from '../vesk_appbar';
+import { resumesendOf } from './my_job_send';
+import { JobTileStandIn } from './my_job_tile';
+import './my_job.css';
+
+function ApplicationRow({ send, onDelete }: { send: Resumesend; onDelete: (s: Resumesend) => void }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const remove = () => {
+    void sliding.current?.close();
+    onDelete(send);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="my-job-sliding" data-send-id={send.id}>
+      <IonItem lines="none" className="my-job-item">
+        <div className="my-job-card">
+          {send.job ? <JobTileStandIn job={send.job} /> : null}
+          <div className="my-job-time">投递时间:{send.createTime ?? ''}</div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption className="my-job-delete" onClick={remove}>
+          <span className="my-job-delete-inner">
+            <IonIcon icon={trash} />
+            <span>删除</span>
+          </span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+export function MyJob() {
+  const share = useShare(false);
+  const isMounted = useIsMounted();
+  const [request] = useState(() => new VeskRequest());
+  const [sends, setSends] = useState<Resumesend[]>([]);
+  const latest = useRef(0);
+
+  /** A failed load leaves the list as it was. */
+  const loadData = async () => {
+    const asked = ++latest.current;
+    try {
+      const r = await request.myjobsms(share.user?.id);
+      if (!r.isSuc) return;
+      const rows = (r.res ?? []).map(resumesendOf);
+      if (isMounted() && asked === latest.current) setSends(rows);
+    } catch (e) {
+      trace('ERROR', `myjobsms: ${(e as Error).message}`);
+    }
+  };
+
+  usePageEntered(() => void loadData());
+
+  // the outcome shows in the reload: a refused withdrawal comes back as a row
+  const remove = async (send: Resumesend) => {
+    await QDXDialog.runAction('删除失败', '提交信息', () => request.deljobsms(send.id));
+    if (isMounted()) void loadData();
+  };
+
+  return (
+    <>
+      {VeskAppBar.getAppBar('我的应聘')}
+      <IonContent className="my-job-page" data-testid="my-job">
+        {sends.length === 0 ? (
+          <div className="my-job-none">
+            <img src="assets/xiadanbg.png" width={150} height={150} alt="" />
+            <span>您尚未应聘</span>
+          </div>
+        ) : (
+          <IonList className="my-job-list">
+            {sends.map((s) => (
+              <ApplicationRow key={s.id} send={s} onDelete={(x) => void remove(x)} />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
+}
