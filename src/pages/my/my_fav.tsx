@@ -10,7 +10,7 @@ import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { ItemTile } from '../vesk/item_tile';
-import { JobTileStandIn } from './my_job_tile';
+import { JobTile, jobKeys } from '../job/job_tile';
 import { SwipePages, TabStrip } from './my_order_list_tabs';
 import './my_fav.css';
 
@@ -50,6 +50,8 @@ export function MyFav() {
     };
   }, [request, share]);
 
+  const jobIds = jobKeys(jobs);
+
   return (
     <>
       {VeskAppBar.getAppBar('我的收藏')}
@@ -67,8 +69,8 @@ export function MyFav() {
               ))}
             </div>
             <div className="my-fav-list">
-              {jobs.map((j) => (
-                <JobTileStandIn key={j.id} job={j} />
+              {jobs.map((j, i) => (
+                <JobTile key={jobIds[i]} job={j} />
               ))}
             </div>
           </SwipePages>
