@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
+import { JobTile } from '../job/job_tile';
 import type { Resumesend } from '../bean/job_company';
 import { trace } from '../custom_trace';
 import { useIsMounted, usePageEntered } from '../navigator';
@@ -11,7 +12,6 @@ import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { resumesendOf } from './my_job_send';
-import { JobTileStandIn } from './my_job_tile';
 import './my_job.css';
 
 function ApplicationRow({ send, onDelete }: { send: Resumesend; onDelete: (s: Resumesend) => void }) {
@@ -24,7 +24,7 @@ function ApplicationRow({ send, onDelete }: { send: Resumesend; onDelete: (s: Re
     <IonItemSliding ref={sliding} className="my-job-sliding" data-send-id={send.id}>
       <IonItem lines="none" className="my-job-item">
         <div className="my-job-card">
-          {send.job ? <JobTileStandIn job={send.job} /> : null}
+          {send.job ? <JobTile job={send.job} /> : null}
           <div className="my-job-time">投递时间:{send.createTime ?? ''}</div>
         </div>
       </IonItem>
