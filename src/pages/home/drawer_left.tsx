@@ -34,6 +34,11 @@ import { useWechatPay } from '../WechatPay';
 import { MyLogin } from '../my/my_login';
 import { About } from '../my/about';
 import { MyFree } from '../my/my_free';
+import { MyOrderList } from '../my/my_order_list';
+import { MyRate } from '../my/my_rate';
+import { MyJob } from '../my/my_job';
+import { MyFav } from '../my/my_fav';
+import { MyAddress } from '../my/my_address';
 import { MyApplyVesk } from '../my/my_apply_vesk';
 import { MyApplyJoin } from '../my/my_apply_join';
 import { MyApplyCo } from '../my/my_apply_co';
@@ -121,15 +126,15 @@ export function DrawerLeft() {
 
   const own: Cell[][] = [
     [
-      { label: '我的订单', icon: listOutline, onTap: notYet },
-      { label: '我的优惠', icon: walletOutline, onTap: notYet },
+      { label: '我的订单', icon: listOutline, onTap: () => void navigator.push(() => <MyOrderList />).catch(() => {}) },
+      { label: '我的优惠', icon: walletOutline, onTap: () => void navigator.push(() => <MyRate type="group" />).catch(() => {}) },
       { label: '我的福利', icon: happyOutline, onTap: () => void navigator.push(() => <MyFree />).catch(() => {}) },
       { label: '我的资料', icon: settingsOutline, onTap: notYet },
     ],
     [
-      { label: '我的应聘', icon: briefcaseOutline, onTap: notYet },
-      { label: '我的收藏', icon: heartOutline, onTap: notYet },
-      { label: '我的地址', icon: pieChartOutline, onTap: notYet },
+      { label: '我的应聘', icon: briefcaseOutline, onTap: () => void navigator.push(() => <MyJob />).catch(() => {}) },
+      { label: '我的收藏', icon: heartOutline, onTap: () => void navigator.push(() => <MyFav />).catch(() => {}) },
+      { label: '我的地址', icon: pieChartOutline, onTap: () => void navigator.push(() => <MyAddress manage />).catch(() => {}) },
       { label: '版本更新', icon: cloudDownloadOutline, onTap: () => void check.version() },
       { label: '退出登陆', icon: logOutOutline, onTap: () => logout(share) },
     ],
