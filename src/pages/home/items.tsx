@@ -6,6 +6,7 @@ import { SlideRightToLeft } from '../SlideRightToLeft';
 import { WechatPay } from '../WechatPay';
 import { useShare } from '../share_provider';
 import { MyLogin } from '../my/my_login';
+import { MyOrderList } from '../my/my_order_list';
 import { DrawerLeft } from './drawer_left';
 import './items.css';
 
@@ -44,8 +45,8 @@ export function Items(_props: Record<string, never>) {
       label: '我的订单',
       icon: listOutline,
       color: '#8bc34a',
-      // My orders open here once they are built (with or without a user).
-      onTap: () => {},
+      // with or without a user: the page asks for the login itself
+      onTap: () => void navigator.push(() => <MyOrderList />).catch(() => {}),
     },
     {
       label: '更多功能',
