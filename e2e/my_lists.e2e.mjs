@@ -1,0 +1,269 @@
+// The user's lists against the development backend: my orders (tabs, next page, slide to
+// delete, the login for a guest), addresses in both modes, favourites, job applications and
+// the coupons page.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+
+useBrowser();
+
+const RESTORE = 'release/user/userapi/cachlogin';
+const ORDERS = 'release/user/userapi/myveskorder';
+const DEL_ORDER = 'release/user/userapi/delorder';
+const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
+const ADDRESSES = 'release/user/userapi/getaddress';
+const DEL_ADDRESS = 'release/user/userapi/deladdress';
+const FAV = 'release/user/userapi/listmyfav';
+const SENT = 'release/user/jobapi/myjobsms';
+const DEL_SENT = 'release/default/jobapi/delsmsjob';
+
+const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+async function until(fn, what, ms = 8000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** The main page, with the demo user restored unless `guest`. */
+async function openMain({ guest = false } = {}) {
+  const app = await openApp({
+    prefs: guest ? { isfirst: 'false' } : { isfirst: 'false', userid: 'u1001' },
+    // no ongoing-order notice over the pages
+    beforeOpen: () => backend.setNext(HOME_ORDERS, reply([])),
+  });
+  await app.page.getByTestId('home-ads-pill').click();
+  await app.page.getByTestId('main-page').waitFor();
+  if (!guest) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
+  return app;
+}
+
+/** Opens an entry of the personal centre. */
+async function fromCentre(page, entry) {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  const centre = page.getByTestId('drawer-left');
+  await centre.getByText('张晓明').waitFor();
+  await centre.getByRole('button', { name: entry }).click();
+}
+
+const cards = (page) => page.locator('[data-order-id]');
+const cardIds = (page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+const message = (page) => page.getByRole('alertdialog');
+
+/** Drags a sliding row from right to left until its action shows. */
+async function slide(page, row) {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+  await sleep(400);
+}
+
+/** The demo user's first page as the backend sends it. */
+async function firstPage() {
+  const r = await fetch(`${process.env.KELMAR_E2E_URL}/${ORDERS}`, {
+    method: 'POST',
+    body: JSON.stringify({ skip: 0, userId: 'u1001', cate: '' }),
+  }).then((x) => x.json());
+  return r.data;
+}
+
+test('my orders from the shortcut: cards, tabs, the next page at the end', async () => {
+  const { page, errors, close } = await openMain();
+  const orders = await firstPage();
+  const asked = async () => (await backend.requests(ORDERS)).slice(1).map((r) => r.json);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await cards(page).first().waitFor();
+  assert.deepEqual(await cardIds(page), orders.map((o) => o._id));
+  assert.deepEqual(await asked(), [{ skip: 0, userId: 'u1001', cate: '' }]);
+  const first = cards(page).first();
+  assert.match(await first.innerText(), new RegExp(`订单编号:${orders[0].orderNum}`));
+  assert.match(await first.innerText(), /订单金额: \d/);
+  await sleep(500);
+  await screenshot(page, 'my_orders');
+
+  await page.getByRole('tab', { name: '已完成' }).click();
+  await until(async () => (await asked()).length === 2, 'the finished orders');
+  assert.deepEqual((await asked())[1], { skip: 0, userId: 'u1001', cate: 'fin' });
+  await until(async () => (await cards(page).count()) === orders.filter((o) => o.markDesc === 'fin').length, 'fin cards');
+  assert.equal(await page.getByRole('tab', { selected: true }).innerText(), '已完成');
+
+  // a long first page, so the list can scroll; its end asks for the next page from 10
+  const many = Array.from({ length: 10 }, (_, i) => ({ ...orders[i % orders.length], _id: `p${i}` }));
+  await backend.setNext(ORDERS, reply(many));
+  await backend.setNext(ORDERS, { ...reply([{ ...orders[0], _id: 'p10' }]), delayMs: 600 });
+  await page.getByRole('tab', { name: '全部' }).click();
+  await until(async () => (await cards(page).count()) === 10, 'ten cards');
+  const scroller = await page.getByTestId('my-order-list').evaluateHandle((el) => el.shadowRoot.querySelector('.inner-scroll'));
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.locator('ion-progress-bar').waitFor();
+  await screenshot(page, 'my_orders_more');
+  await until(async () => (await cards(page).count()) === 11, 'the next page');
+  assert.deepEqual((await asked())[3], { skip: 10, userId: 'u1001', cate: '' });
+  assert.equal(await page.locator('ion-progress-bar').count(), 0);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('my orders: a slide reveals "删除"; a refused delete puts the card back', async () => {
+  const { page, errors, close } = await openMain();
+  const orders = await firstPage();
+  const done = orders.find((o) => o.markDesc === 'fin');
+  const ongoing = orders.find((o) => o.markDesc === 'waitwork');
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await cards(page).first().waitFor();
+
+  const row = page.locator(`[data-order-id="${done._id}"]`);
+  await slide(page, row);
+  const remove = row.getByRole('button', { name: '删除' });
+  await remove.waitFor();
+  await screenshot(page, 'my_orders_slide');
+  await remove.click();
+  await until(async () => (await row.count()) === 0, 'the card gone');
+  assert.deepEqual((await backend.requests(DEL_ORDER))[0].json, { orderid: done._id, userid: 'u1001' });
+  assert.equal(await message(page).count(), 0);
+
+  const busy = page.locator(`[data-order-id="${ongoing._id}"]`);
+  await slide(page, busy);
+  await busy.getByRole('button', { name: '删除' }).click();
+  await message(page).getByText('进行中的订单不能删除').waitFor();
+  assert.equal(await message(page).getByRole('heading').innerText(), '删除失败');
+  await message(page).getByRole('button', { name: '确定' }).click();
+  assert.deepEqual(await cardIds(page), orders.filter((o) => o !== done).map((o) => o._id));
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('my orders for a guest: back from the login shows "点击登陆"; a login from there loads the orders', async () => {
+  const { page, errors, close } = await openMain({ guest: true });
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await page.getByTestId('phone-form').waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '点击登陆' }).waitFor();
+  assert.equal((await backend.requests(ORDERS)).length, 0);
+  await screenshot(page, 'my_orders_guest');
+
+  await page.getByRole('button', { name: '点击登陆' }).click();
+  await page.getByTestId('login-tel').locator('input').fill('13800138000');
+  await page.getByTestId('code-button').click();
+  await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-code').locator('input').fill('123456');
+  await page.getByTestId('login-submit').click();
+  await cards(page).first().waitFor();
+  assert.deepEqual((await backend.requests(ORDERS))[0].json, { skip: 0, userId: 'u1001', cate: '' });
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('addresses from the personal centre: "取消" keeps, "确定" deletes; back from the add page asks again', async () => {
+  const { page, errors, close } = await openMain();
+  await fromCentre(page, '我的地址');
+  const list = page.getByTestId('my-address');
+  await list.locator('[data-address-id]').first().waitFor();
+  assert.equal(await list.getAttribute('data-mode'), 'manage');
+  assert.equal(await list.locator('[data-address-id]').count(), 2);
+  await sleep(500);
+  await screenshot(page, 'my_address_manage');
+
+  const home = list.locator('[data-address-id="a1001"]');
+  await home.click();
+  await message(page).getByText('您要删除此地址吗?').waitFor();
+  await message(page).getByRole('button', { name: '取消' }).click();
+  await home.click();
+  await message(page).getByRole('button', { name: '确定' }).click();
+  await message(page).getByText('地址已删除').waitFor();
+  assert.equal(await message(page).getByRole('heading').innerText(), '');
+  await message(page).getByRole('button', { name: '确定' }).click();
+  await until(async () => (await home.count()) === 0, 'the address gone');
+  assert.deepEqual((await backend.requests(DEL_ADDRESS)).map((r) => r.json), [{ id: 'a1001' }]);
+  assert.equal((await backend.requests(ADDRESSES)).length, 2);
+
+  await list.getByRole('button', { name: '添加地址' }).click();
+  await page.getByText('联系人').first().waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await until(async () => (await backend.requests(ADDRESSES)).length === 3, 'the list asked again');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('favourites: worker cards, a swipe to the job tab; job applications slide to withdraw', async () => {
+  const { page, errors, close } = await openMain();
+  await fromCentre(page, '我的收藏');
+  const fav = page.getByTestId('my-fav');
+  await fav.locator('.vesk-card').first().waitFor();
+  const asked = (await backend.requests(FAV)).at(-1).json;
+  assert.equal(asked.id, 'u1001');
+  assert.equal(await fav.locator('.vesk-card').count(), 2);
+  await sleep(500);
+  await screenshot(page, 'my_fav_workers');
+
+  const pages = fav.locator('.my-swipe');
+  await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await until(async () => (await page.getByRole('tab', { selected: true }).innerText()) === '工作收藏', 'the job tab');
+  await fav.locator('.job-tile').first().waitFor();
+  await screenshot(page, 'my_fav_jobs');
+  await page.getByRole('tab', { name: '临工收藏' }).click();
+  await until(async () => (await pages.evaluate((el) => el.scrollLeft)) === 0, 'back on the workers');
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByTestId('drawer-left').getByRole('button', { name: '我的应聘' }).click();
+  const jobs = page.getByTestId('my-job');
+  const row = jobs.locator('[data-send-id="s1001"]');
+  await row.waitFor();
+  assert.match(await row.innerText(), /投递时间:2025-09-12 10:32:00/);
+  await sleep(500);
+  await screenshot(page, 'my_job');
+  await slide(page, row);
+  await row.getByRole('button', { name: '删除' }).click();
+  await jobs.getByText('您尚未应聘').waitFor();
+  assert.deepEqual((await backend.requests(DEL_SENT)).map((r) => r.json), [{ id: 's1001' }]);
+  assert.equal((await backend.requests(SENT)).length, 2);
+  assert.equal(await page.getByRole('dialog', { name: '提交信息' }).count(), 0);
+  await screenshot(page, 'my_job_none');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('coupons page from the personal centre: the group-buy tab first, both tabs without coupons', async () => {
+  const { page, errors, close } = await openMain();
+  await fromCentre(page, '我的优惠');
+  const rate = page.getByTestId('my-rate');
+  await rate.getByText('本优惠券仅用于拼团').waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).innerText(), '团购券');
+  await sleep(500);
+  await screenshot(page, 'my_rate');
+  await page.getByRole('tab', { name: '临工券' }).click();
+  await until(async () => (await rate.locator('.my-swipe').evaluate((el) => el.scrollLeft)) > 300, 'the worker coupons');
+  assert.equal(await rate.getByText('您尚无优惠券').count(), 2);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('the booking form chooses its address from the list, which closes with it', async () => {
+  const { page, errors, close } = await openMain();
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await cards(page).first().getByRole('button', { name: '查看临工' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByText('邀请Kelmar').click();
+  await page.getByText('请填写订单相关信息').waitFor();
+  await page.getByText('选择您的地址').click();
+  const list = page.getByTestId('my-address');
+  await list.locator('[data-address-id="a1002"]').waitFor();
+  assert.equal(await list.getAttribute('data-mode'), 'choose');
+  await list.locator('[data-address-id="a1002"]').click();
+  await until(async () => (await list.count()) === 0, 'the list closed');
+  await page.getByText('湖南省长沙市天心区芙蓉中路三段 569 号 湖南商会大厦 1208').waitFor();
+  assert.equal((await backend.requests(DEL_ADDRESS)).length, 0);
+  await screenshot(page, 'my_address_chosen');
+  assert.deepEqual(errors, []);
+  await close();
+});
