@@ -1,7 +1,7 @@
 // The three app-bar styles of the secondary pages.
 import { useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { arrowBack, chevronBack } from '../ui/start_icons';
 import { navigator } from './navigator';
 import './vesk_appbar.css';
 

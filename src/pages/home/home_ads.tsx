@@ -5,10 +5,14 @@ import { Preferences } from '@capacitor/preferences';
 import { VeskRequest } from '../../vesk_request';
 import { dialer } from '../../platform/dialer';
 import { trace } from '../custom_trace';
-import { navigator } from '../navigator';
+import { lazyPage, navigator } from '../navigator';
 import { About } from '../my/about';
-import { MinMaxZoomDemoPage } from '../map/min_max_zoom_demo_page';
 import './home_ads.css';
+
+// The main page and all it opens load while the start page shows.
+const MinMaxZoomDemoPage = lazyPage(() =>
+  import('../map/min_max_zoom_demo_page').then((m) => m.MinMaxZoomDemoPage),
+);
 
 export const PREF_ISFIRST = 'isfirst';
 

@@ -1,7 +1,7 @@
 // "关于": logo, version line and the four legal texts in panels that open and close on their own.
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { chevronDown } from '../../ui/start_icons';
 import { VeskAppBar } from '../vesk_appbar';
 import { aboutFooter, aboutPanels } from './about_texts';
 import './about.css';

@@ -1,7 +1,8 @@
 // The login page: phone number and SMS code, or WeChat; both need the consent to the
 // agreements. Closes with true once a login has completed.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, useIonToast } from '@ionic/react';
+import { IonInput } from '../../ui/ionic_lazy';
 import { arrowBack, chevronBack, phonePortraitOutline } from 'ionicons/icons';
 import { Preferences } from '@capacitor/preferences';
 import { VeskRequest } from '../../vesk_request';
