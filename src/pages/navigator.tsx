@@ -155,8 +155,16 @@ export const navigator = {
  * A page whose code loads when it is first shown, so that the start-up script stays small.
  * `load` resolves with the page component, e.g. `() => import('./x').then((m) => m.X)`.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() => load().then((Page) => ({ default: Page })));
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => void } {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => (loading ??= load());
+  const Page = lazy(() => once().then((C) => ({ default: C })));
+  return Object.assign(Page, {
+    /** Starts loading the code ahead of the first show; a failure surfaces when it is shown. */
+    preload: () => void once().catch(() => (loading = undefined)),
+  });
 }
 
 /** Calls `cb` once the page holding the caller has first been drawn (its enter transition done). */

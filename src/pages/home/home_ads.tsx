@@ -90,6 +90,7 @@ export function HomeAds() {
 
   useEffect(() => {
     gone.current = false;
+    MinMaxZoomDemoPage.preload();
     void actions.loadPri();
     return () => {
       gone.current = true;
