@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { settings } from '../settings';
 import { isLosslessNumber, type JsonObject, type JsonValue } from '../json';
-import { WechatSession, type WxPayRequest } from '../platform/wechat';
+import { WechatSession, type WxPayRequest, type WxResponse } from '../platform/wechat';
 import { trace } from './custom_trace';
 
 export type PayCallback = (errCode: number, errStr: string | undefined) => void;
@@ -64,11 +64,13 @@ export class WechatPay {
   /** False until the first check has answered. */
   isInstalled = false;
   readonly miniProgramId = settings.miniProgramId;
+  /** Settles when the first registration has answered; it never rejects. */
+  readonly registered: Promise<void>;
   private readonly session: WechatSession;
 
   constructor(session: WechatSession = new WechatSession()) {
     this.session = session;
-    void this._regWx();
+    this.registered = this._regWx();
   }
 
   async _regWx(): Promise<void> {
@@ -104,8 +106,13 @@ export class WechatPay {
   /** Opens the mini program's page of `key`; an unknown key opens its start page. */
   openMini(key: string): void {
     const path = Object.hasOwn(miniPages, key) ? miniPages[key] : '';
+    this.openMiniPath(path ?? '');
+  }
+
+  /** Opens the mini program at a page path of the caller's; WeChat's answer reaches `onResponse`. */
+  openMiniPath(path: string, onResponse?: (response: WxResponse) => void): void {
     this.session
-      .launchMini({ username: this.miniProgramId, path: path ?? '', miniProgramType: 0 })
+      .launchMini({ username: this.miniProgramId, path, miniProgramType: 0 }, onResponse)
       .catch((e: unknown) => trace('ERROR', `openMini: ${(e as Error).message}`));
   }
 
