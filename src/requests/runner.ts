@@ -343,7 +343,8 @@ async function httpFetch(url: string, init: RequestInit): Promise<HttpReply> {
     const bytes = await response.arrayBuffer();
     return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
   } catch (e) {
-    throw new TransportError(controller.signal.aborted ? 'no reply in time' : (e as Error).message);
+    // the message can reach the user (the place search shows it); the detail stays in `cause`
+    throw new TransportError('网络连接失败', { cause: controller.signal.aborted ? 'no reply in time' : e });
   } finally {
     clearTimeout(timer);
   }
