@@ -42,6 +42,7 @@ import { MyAddress } from '../my/my_address';
 import { MyApplyVesk } from '../my/my_apply_vesk';
 import { MyApplyJoin } from '../my/my_apply_join';
 import { MyApplyCo } from '../my/my_apply_co';
+import { MyInfo } from '../my/my_info';
 import { VeskInfo } from '../vesk/vesk_info';
 import { UpgradeCheck } from './upgrade';
 import { callService, logout, shareApp } from './drawer_left_actions';
@@ -129,7 +130,7 @@ export function DrawerLeft() {
       { label: '我的订单', icon: listOutline, onTap: () => void navigator.push(() => <MyOrderList />).catch(() => {}) },
       { label: '我的优惠', icon: walletOutline, onTap: () => void navigator.push(() => <MyRate type="group" />).catch(() => {}) },
       { label: '我的福利', icon: happyOutline, onTap: () => void navigator.push(() => <MyFree />).catch(() => {}) },
-      { label: '我的资料', icon: settingsOutline, onTap: notYet },
+      { label: '我的资料', icon: settingsOutline, onTap: () => void navigator.push(() => <MyInfo />).catch(() => {}) },
     ],
     [
       { label: '我的应聘', icon: briefcaseOutline, onTap: () => void navigator.push(() => <MyJob />).catch(() => {}) },
