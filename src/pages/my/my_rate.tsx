@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { GroupRate } from '../bean/group';
 import type { OrderRate } from '../bean/order';
+import { GroupRateWidget } from '../group/group_rate_widget';
 import { VeskAppBar } from '../vesk_appbar';
 import { OrderRateWidget } from '../vesk/order/order_rate_widget';
 import { SwipePages, TabStrip } from './my_order_list_tabs';
@@ -15,16 +16,6 @@ const NONE = '您尚无优惠券';
 /** "vesk" opens the worker coupons; any other word the group-buy coupons. */
 export function startTab(type: string | undefined): number {
   return type === 'vesk' ? 1 : 0;
-}
-
-// Stands in for the offers hall's coupon claim card until that card is part of the app.
-function GroupRateStandIn({ rate }: { rate: GroupRate }) {
-  return (
-    <div className="my-rate-group">
-      <span className="my-rate-group-fee">¥{rate.fee ?? ''}</span>
-      <span>{rate.desc ?? ''}</span>
-    </div>
-  );
 }
 
 export function MyRate({ type }: { type?: string }) {
@@ -43,7 +34,7 @@ export function MyRate({ type }: { type?: string }) {
             {groupCoupons.length === 0 ? (
               <div className="my-rate-none">{NONE}</div>
             ) : (
-              groupCoupons.map((r) => <GroupRateStandIn key={r.id} rate={r} />)
+              groupCoupons.map((r) => <GroupRateWidget key={r.id} rate={r} />)
             )}
           </div>
           <div>
