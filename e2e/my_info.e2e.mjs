@@ -50,7 +50,11 @@ async function turnWheel(page, column, text) {
   const col = page.getByTestId('wheel-sheet').locator('ion-picker-column').nth(column);
   await col.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
   await until(
-    () => col.evaluate((c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t, text),
+    () =>
+      col.evaluate(
+        (c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t,
+        text,
+      ),
     `wheel ${column} on ${text}`,
   );
   await sleep(250);
@@ -71,7 +75,10 @@ async function confirmSheet(page, text) {
 }
 
 const rowState = (page, caption) =>
-  page.getByTestId('my-info').getByRole('button', { name: new RegExp(caption) }).locator('.my-info__row-state');
+  page
+    .getByTestId('my-info')
+    .getByRole('button', { name: new RegExp(caption) })
+    .locator('.my-info__row-state');
 
 const message = (page) => page.getByRole('alertdialog');
 
@@ -80,7 +87,9 @@ test('profile and résumé: the rows, the wheels open where the résumé stands,
   assert.equal(await rowState(page, '绑定微信').innerText(), '未设置');
   assert.equal(await rowState(page, '工作简历').innerText(), '已设置');
   assert.equal(await rowState(page, '工作意向').innerText(), '已设置');
-  await page.waitForFunction(() => document.querySelector('.my-info__avatar img')?.classList.contains('is-loaded'));
+  await page.waitForFunction(() =>
+    document.querySelector('.my-info__avatar img')?.classList.contains('is-loaded'),
+  );
   await sleep(400);
   await screenshot(page, 'my-info');
 
@@ -162,7 +171,8 @@ test('a user the backend sent no résumé: the default city, and the form says w
   await form.waitFor();
   assert.equal(await form.getByLabel('城市').innerText(), '湖南省 - 长沙市 - 市辖区');
   await page.getByRole('button', { name: '保存' }).click();
-  for (const m of ['请填写姓名', '请填写年龄', '请填写详细地址', '请填写个人简介']) await form.getByText(m).waitFor();
+  for (const m of ['请填写姓名', '请填写年龄', '请填写详细地址', '请填写个人简介'])
+    await form.getByText(m).waitFor();
   await sleep(300);
   await screenshot(page, 'my-info-edit-empty');
   assert.equal((await backend.requests(RESUME)).length, 0);
