@@ -85,7 +85,7 @@ describe('ShopList', () => {
     fireEvent.click(within(cards()[0]!).getByRole('button', { name: '去抢购' }));
     await screen.findByText('detail a');
     act(() => document.dispatchEvent(new Event('visibilitychange')));
-    expect(debug.mock.calls.some((c) => c.includes('1111111111111111111'))).toBe(true);
+    expect(debug.mock.calls.some((c: unknown[]) => c.includes('1111111111111111111'))).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
