@@ -9,6 +9,8 @@ import { ShareProvider } from '../share_provider';
 import { SlideRightToLeft } from '../SlideRightToLeft';
 import { WechatPay } from '../WechatPay';
 import { MyLogin } from '../my/my_login';
+import { GroupIndex } from '../group/group_index';
+import { ShopList } from '../shop/shop_list';
 import { DrawerLeft } from './drawer_left';
 import { Items } from './items';
 
@@ -50,6 +52,19 @@ describe('shortcut buttons', () => {
     const page = render();
     expect(isValidElement(page) && page.type).toBe(Page);
     expect(options).toEqual({ animation: SlideRightToLeft });
+  });
+
+  it.each([
+    ['优惠团购', GroupIndex],
+    ['积分商城', ShopList],
+  ])('"%s" opens its page in an ordinary route, for a guest too', async (label, Page) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    await row().click(screen.getByRole('button', { name: label }));
+    const [render, options] = push.mock.calls[0] as [() => ReactNode, unknown];
+    const page = render();
+    expect(isValidElement(page) && page.type).toBe(Page);
+    expect(options).toBeUndefined();
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { WechatPay } from '../WechatPay';
 import { useShare } from '../share_provider';
 import { MyLogin } from '../my/my_login';
 import { MyOrderList } from '../my/my_order_list';
+import { GroupIndex } from '../group/group_index';
+import { ShopList } from '../shop/shop_list';
 import { DrawerLeft } from './drawer_left';
 import './items.css';
 
@@ -25,15 +27,19 @@ export function Items(_props: Record<string, never>) {
       label: '优惠团购',
       icon: cashOutline,
       color: 'var(--ion-color-primary)',
-      // The offers hall opens here once it is built.
-      onTap: () => console.log('优惠团购'),
+      onTap: () => {
+        console.log('优惠团购');
+        void navigator.push(() => <GroupIndex />).catch(() => {});
+      },
     },
     {
       label: '积分商城',
       icon: giftOutline,
       color: '#2196f3',
-      // The coupon shop opens here once it is built.
-      onTap: () => console.log('积分商城'),
+      onTap: () => {
+        console.log('积分商城');
+        void navigator.push(() => <ShopList />).catch(() => {});
+      },
     },
     {
       label: '分享好友',
