@@ -44,6 +44,7 @@ import { MyApplyJoin } from '../my/my_apply_join';
 import { MyApplyCo } from '../my/my_apply_co';
 import { MyInfo } from '../my/my_info';
 import { VeskInfo } from '../vesk/vesk_info';
+import { VeskHome } from '../veskwork/vesk_home';
 import { UpgradeCheck } from './upgrade';
 import { callService, logout, shareApp } from './drawer_left_actions';
 import { ReferralCodeDialog } from './drawer_left_referral';
@@ -150,7 +151,7 @@ export function DrawerLeft() {
 
   const workerTools: Cell[] = [
     { label: '完善临工信息', icon: createOutline, onTap: () => void navigator.push(() => <VeskInfo />).catch(() => {}) },
-    { label: '临工订单', icon: receiptOutline, onTap: worker(notYet) },
+    { label: '临工订单', icon: receiptOutline, onTap: worker(() => void navigator.push(() => <VeskHome />).catch(() => {})) },
     { label: '我的详情', icon: listCircleOutline, onTap: worker(notYet) },
   ];
 
