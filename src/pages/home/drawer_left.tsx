@@ -44,6 +44,7 @@ import { MyApplyJoin } from '../my/my_apply_join';
 import { MyApplyCo } from '../my/my_apply_co';
 import { MyInfo } from '../my/my_info';
 import { VeskInfo } from '../vesk/vesk_info';
+import { VeskDetailWidget } from '../vesk/vesk_detail_widget';
 import { VeskHome } from '../veskwork/vesk_home';
 import { UpgradeCheck } from './upgrade';
 import { callService, logout, shareApp } from './drawer_left_actions';
@@ -75,7 +76,6 @@ function CellButton({ cell }: { cell: Cell }) {
 }
 
 /** Pages of the user centre and the worker workspace open from these once they are built. */
-const notYet = () => {};
 
 const NOT_A_WORKER = '您还不是临工';
 const NOT_A_WORKER_TITLE = 'Kelmar详情';
@@ -152,7 +152,11 @@ export function DrawerLeft() {
   const workerTools: Cell[] = [
     { label: '完善临工信息', icon: createOutline, onTap: () => void navigator.push(() => <VeskInfo />).catch(() => {}) },
     { label: '临工订单', icon: receiptOutline, onTap: worker(() => void navigator.push(() => <VeskHome />).catch(() => {})) },
-    { label: '我的详情', icon: listCircleOutline, onTap: worker(notYet) },
+    {
+      label: '我的详情',
+      icon: listCircleOutline,
+      onTap: worker((v) => void navigator.push(() => <VeskDetailWidget id={v.id} />).catch(() => {})),
+    },
   ];
 
   const services: Cell[] = [
