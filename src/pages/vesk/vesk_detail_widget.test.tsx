@@ -78,8 +78,10 @@ async function open(opts: { reply?: VesksByName | Error; isFav?: boolean | null;
   void navigator.push(() => <VeskDetailWidget id="v1" isFav={opts.isFav} />);
 }
 
+// the title shows at once; the heart only once the worker has loaded
 const opened = async () => {
   await screen.findByText('临工详情');
+  await screen.findByRole('button', { name: '收藏' });
 };
 const heart = () => screen.getByRole('button', { name: '收藏' });
 const stars = () => [...document.querySelectorAll('[data-stat="星级"] [data-star]')].map((s) => s.getAttribute('data-star'));
