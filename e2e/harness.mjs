@@ -4,6 +4,9 @@ import { after, before } from 'node:test';
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import { build } from 'vite';
+import { startDevBackend } from '../dev/backend/server.mjs';
 
 export const appUrl = process.env.KELMAR_E2E_URL ?? 'http://127.0.0.1:8787';
 export const outDir = new URL('./out/', import.meta.url).pathname;
@@ -36,18 +39,65 @@ export const backend = {
 
 let browser;
 
+/** The phone every browser test runs on. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 /** Launches one browser for the test file; call at the top of the file. */
 export function useBrowser() {
   before(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
   });
   after(async () => {
     await browser?.close();
   });
+}
+
+/**
+ * A small app of e2e/fixtures/ (for pages that no page of the app opens yet), built against a
+ * development backend of the test file's own. The handle's `server` and `browser` are set
+ * once the file's tests start.
+ * @param {string} html the fixture's page, e.g. "order_pages.html"
+ */
+export function useFixtureApp(html) {
+  const root = new URL('..', import.meta.url).pathname;
+  const dist = `${outDir}${html.replace(/\.html$/, '')}_app_${process.pid}`;
+  /** @type {{ server: import('../dev/backend/server.mjs').DevBackend, browser: import('playwright-core').Browser }} */
+  const app = {};
+  before(async () => {
+    app.server = await startDevBackend({ port: 0, staticDir: dist });
+    process.env.VITE_BACKEND_URL = app.server.url;
+    process.env.VITE_MAP_WEB_URL = `${app.server.url}/amap/`;
+    process.env.VITE_WECHAT_BRIDGE = 'simulator';
+    await build({
+      root: `${root}e2e/fixtures`,
+      configFile: `${root}vite.config.ts`,
+      publicDir: `${root}public`,
+      logLevel: 'warn',
+      mode: 'e2e',
+      build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: `${root}e2e/fixtures/${html}` } },
+    });
+    app.browser = await launchChromium();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+  return app;
 }
 
 /**
@@ -58,11 +108,7 @@ export async function openApp(options = {}) {
   const { geolocation, grant = true, prefs = {}, path = '', beforeOpen } = options;
   await backend.reset();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phone,
     geolocation: geolocation ?? { latitude: 28.228304, longitude: 112.938882 },
     permissions: grant ? ['geolocation'] : [],
   });

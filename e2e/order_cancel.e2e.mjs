@@ -1,60 +1,22 @@
 // The cancel, complaint and add-address pages in the browser, opened from a small opener app
 // (e2e/fixtures/order_pages.tsx) against a development backend of this file's own.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { startDevBackend } from '../dev/backend/server.mjs';
-import { chromiumPath, outDir, screenshot } from './harness.mjs';
+import { phone, screenshot, useFixtureApp } from './harness.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const dist = `${outDir}order_pages_app_${process.pid}`;
-let server;
-let browser;
+const app = useFixtureApp('order_pages.html');
 
-before(async () => {
-  server = await startDevBackend({ port: 0, staticDir: dist });
-  process.env.VITE_BACKEND_URL = server.url;
-  process.env.VITE_MAP_WEB_URL = `${server.url}/amap/`;
-  await build({
-    root: `${root}e2e/fixtures`,
-    configFile: `${root}vite.config.ts`,
-    publicDir: `${root}public`,
-    logLevel: 'warn',
-    mode: 'e2e',
-    build: {
-      outDir: dist,
-      emptyOutDir: true,
-      rolldownOptions: { input: `${root}e2e/fixtures/order_pages.html` },
-    },
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-});
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
 
 async function openOpener(query = '') {
-  server.reset();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  app.server.reset();
+  const context = await app.browser.newContext({
+    ...phone,
   });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${server.url}/order_pages.html${query}`);
+  await page.goto(`${app.server.url}/order_pages.html${query}`);
   await page.getByTestId('opener').waitFor();
   return { page, errors, close: () => context.close() };
 }
@@ -67,7 +29,7 @@ async function shot(page, name) {
   await screenshot(page, name);
 }
 
-const bodies = (path) => server.requests(path).map((r) => r.json);
+const bodies = (path) => app.server.requests(path).map((r) => r.json);
 
 test('cancel page: a tap on a worker reason cancels the order and closes the page', async () => {
   const { page, errors, close } = await openOpener();
@@ -169,7 +131,7 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
   await page.getByRole('button', { name: '选择服务地址' }).click();
   const rows = page.locator('.add-address-results .add-address-place');
   await rows.first().waitFor();
-  const first = server.requests('amap/v3/place/around')[0].query;
+  const first = app.server.requests('amap/v3/place/around')[0].query;
   assert.equal(first.location, '112.938882,28.228304');
   assert.equal(first.keywords, '');
   assert.match(first.types, /^120000\|/);
@@ -178,7 +140,7 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
   // a place the vendor gives no street address
   await page.getByPlaceholder('请填写您的地址').fill('公寓');
   await rows.filter({ hasText: '二里半学生公寓' }).waitFor();
-  assert.equal(server.requests('amap/v3/place/around').at(-1).query.types, '');
+  assert.equal(app.server.requests('amap/v3/place/around').at(-1).query.types, '');
   await rows.filter({ hasText: '二里半学生公寓' }).click();
 
   // back in the form with the place and what was typed
@@ -205,7 +167,7 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
 
 test('add-address page: a failed place search says so; the back action returns to the form', async () => {
   const { page, errors, close } = await openOpener();
-  await server.setNext('amap/v3/place/around', { status: 500, body: 'busy' });
+  await app.server.setNext('amap/v3/place/around', { status: 500, body: 'busy' });
   await page.getByRole('button', { name: '添加地址' }).click();
   await page.getByRole('button', { name: '选择服务地址' }).click();
   await page.getByText('网络异常,请重试').waitFor();

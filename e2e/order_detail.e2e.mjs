@@ -1,41 +1,14 @@
 // The order page on its own fixture app against a development backend of its own: both sides'
 // views, the map and route, the slides, payment, rating, the added fee and reloads.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { startDevBackend } from '../dev/backend/server.mjs';
-import { chromiumPath, outDir, screenshot } from './harness.mjs';
+import { phone, screenshot, useFixtureApp } from './harness.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const dist = `${outDir}order_detail_app_${process.pid}`;
 const ORDER = 'release/vesk/veskapi/getorderinfo';
 const ROUTE = 'amap/v3/direction/driving';
-let server;
-let browser;
+const app = useFixtureApp('order_detail.html');
 
-before(async () => {
-  server = await startDevBackend({ port: 0, staticDir: dist });
-  process.env.VITE_BACKEND_URL = server.url;
-  process.env.VITE_MAP_WEB_URL = `${server.url}/amap/`;
-  process.env.VITE_WECHAT_BRIDGE = 'simulator';
-  await build({
-    root: `${root}e2e/fixtures`,
-    configFile: `${root}vite.config.ts`,
-    publicDir: `${root}public`,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: `${root}e2e/fixtures/order_detail.html` } },
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-});
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
 
 async function until(fn, what, ms = 8000) {
   const end = Date.now() + ms;
@@ -49,20 +22,16 @@ async function until(fn, what, ms = 8000) {
 
 /** Opens the order page of `order` for the demo user. */
 async function openOrder(order) {
-  server.reset();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  app.server.reset();
+  const context = await app.browser.newContext({
+    ...phone,
     geolocation: { latitude: 28.228304, longitude: 112.938882 },
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${server.url}/order_detail.html?order=${order}`);
+  await page.goto(`${app.server.url}/order_detail.html?order=${order}`);
   await page.getByTestId('open').click();
   await page.getByTestId('order-detail').waitFor();
   // the opener is hidden once the page has come in
@@ -95,7 +64,7 @@ test('customer: worker head, timeline, both markers, one route and the price blo
   assert.equal(await head.getAttribute('data-view'), 'cus');
   await until(async () => (await page.locator('.kmap-marker').count()) === 2, 'order and device markers');
   await page.locator('[data-polyline-id]').waitFor();
-  assert.equal(server.requests(ROUTE).length, 1);
+  assert.equal(app.server.requests(ROUTE).length, 1);
   assert.match(await page.getByTestId('order-route-line').innerText(), /^双方路程\d+\.\d\dkm 约需\d+分$/);
   assert.deepEqual(
     await page.locator('.kmap-marker').evaluateAll((els) => els.map((e) => e.dataset.icon)),
@@ -114,25 +83,25 @@ test('customer: worker head, timeline, both markers, one route and the price blo
 
   await page.locator('[data-menu="联系客服"]').click();
   assert.deepEqual(await page.evaluate(() => window.__dialer?.dialled), ['tel:4008008888']);
-  const loads = server.requests(ORDER).length;
+  const loads = app.server.requests(ORDER).length;
   await page.locator('[data-menu="投诉反馈"]').click();
   await page.getByText('投诉中心').first().waitFor();
-  assert.equal(server.requests(ORDER).length, loads);
+  assert.equal(app.server.requests(ORDER).length, loads);
   assert.deepEqual(errors, []);
   await close();
 });
 
 test('customer: the fee wheel sends 0 unturned and reloads the order', async () => {
   const { page, close } = await openOrder('o1001');
-  const before = server.requests(ORDER).length;
+  const before = app.server.requests(ORDER).length;
   await page.locator('[data-menu="增加费用"]').click();
   await page.getByTestId('wheel-sheet').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'order_detail_fee_picker');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await until(() => server.requests('release/vesk/veskapi/addincrease').length === 1, 'the fee request');
-  assert.deepEqual(server.requests('release/vesk/veskapi/addincrease')[0].json, { orderid: 'o1001', amount: 0, userid: 'u1001' });
-  await until(() => server.requests(ORDER).length > before, 'a reload after the fee');
+  await until(() => app.server.requests('release/vesk/veskapi/addincrease').length === 1, 'the fee request');
+  assert.deepEqual(app.server.requests('release/vesk/veskapi/addincrease')[0].json, { orderid: 'o1001', amount: 0, userid: 'u1001' });
+  await until(() => app.server.requests(ORDER).length > before, 'a reload after the fee');
   await close();
 });
 
@@ -144,7 +113,7 @@ test('worker: sliding accepts the order, the reloaded order has no bar', async (
   await slide(page);
   await dialog(page).getByText('接单成功,请等待客户支付订金').waitFor();
   assert.equal(await dialog(page).locator('.qdx-dialog-title').innerText(), '临工接单');
-  assert.deepEqual(server.requests('release/vesk/veskapi/veskaccept')[0].json, { orderid: 'o1003', userid: 'u1001' });
+  assert.deepEqual(app.server.requests('release/vesk/veskapi/veskaccept')[0].json, { orderid: 'o1003', userid: 'u1001' });
   await until(async () => (await page.getByTestId('order-detail').getAttribute('data-mark')) === 'waitprepay', 'reloaded');
   assert.equal(await page.getByTestId('slide-confirm').count(), 0);
   await dialog(page).getByRole('button', { name: '确定' }).click();
@@ -162,7 +131,7 @@ test('worker: finishing asks first, then shows the income in yuan', async () => 
   assert.equal(await dialog(page).locator('.qdx-dialog-title').innerText(), '订单完工');
   await until(async () => (await page.getByTestId('order-detail').getAttribute('data-mark')) === 'eva', 'reloaded');
   await page.getByTestId('order-eva-wait').waitFor();
-  assert.equal(server.requests(ROUTE).length, 0);
+  assert.equal(app.server.requests(ROUTE).length, 0);
   await close();
 });
 
@@ -173,7 +142,7 @@ test('customer: pay through WeChat, then rate with four stars and a comment', as
   await screenshot(page, 'order_detail_rate');
   await page.getByTestId('order-pay').click();
   await until(() => page.evaluate(() => (window.__wechatSim?.asked('pay').length ?? 0) === 1), 'the WeChat payment');
-  assert.equal(server.requests('release/vesk/veskapi/payorderpara').length, 1);
+  assert.equal(app.server.requests('release/vesk/veskapi/payorderpara').length, 1);
 
   await page.getByRole('button', { name: '提交评价' }).click();
   await dialog(page).getByText('请选择星级').waitFor();
@@ -184,7 +153,7 @@ test('customer: pay through WeChat, then rate with four stars and a comment', as
   await page.getByPlaceholder('详细评价').fill('准时,干活细致');
   await page.getByRole('button', { name: '提交评价' }).click();
   await dialog(page).getByText('评价成功,感谢您的反馈').waitFor();
-  assert.deepEqual(server.requests('release/vesk/veskapi/evaorder')[0].json, {
+  assert.deepEqual(app.server.requests('release/vesk/veskapi/evaorder')[0].json, {
     orderid: 'o1006',
     star: 4,
     desc: '准时,干活细致',
@@ -202,13 +171,13 @@ test('customer: pay through WeChat, then rate with four stars and a comment', as
 
 test('a return to the foreground reloads; after the back arrow nothing is asked', async () => {
   const { page, close } = await openOrder('o1002');
-  await until(() => server.requests(ORDER).length === 1, 'the first load');
+  await until(() => app.server.requests(ORDER).length === 1, 'the first load');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await until(() => server.requests(ORDER).length === 2, 'a load on resume');
+  await until(() => app.server.requests(ORDER).length === 2, 'a load on resume');
   await page.getByTestId('order-back').click();
   await until(async () => (await page.getByTestId('closed').innerText()) === '1', 'the page closed');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.waitForTimeout(300);
-  assert.equal(server.requests(ORDER).length, 2);
+  assert.equal(app.server.requests(ORDER).length, 2);
   await close();
 });

@@ -1,55 +1,20 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { startDevBackend } from '../dev/backend/server.mjs';
-import { chromiumPath, outDir, screenshot } from './harness.mjs';
+import { phone, screenshot, useFixtureApp } from './harness.mjs';
 
 // The slide-in transition on a two-page fixture app built for this test.
-const root = new URL('..', import.meta.url).pathname;
-const dist = `${outDir}slide_in_app`;
-let server;
-let browser;
+const app = useFixtureApp('slide_in.html');
 
-before(async () => {
-  await build({
-    root: `${root}e2e/fixtures`,
-    configFile: `${root}vite.config.ts`,
-    publicDir: `${root}public`,
-    logLevel: 'warn',
-    build: {
-      outDir: dist,
-      emptyOutDir: true,
-      rolldownOptions: { input: `${root}e2e/fixtures/slide_in.html` },
-    },
-  });
-  server = await startDevBackend({ port: 0, staticDir: dist });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-});
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
 
 test('a slide-in page arrives from the right in about 500 ms and its result reaches the opener', async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  const context = await app.browser.newContext({
+    ...phone,
   });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${server.url}/slide_in.html`);
+  await page.goto(`${app.server.url}/slide_in.html`);
   await page.getByTestId('open').waitFor();
 
   // sample the new page's box every frame from the tap until it has stood still for a while

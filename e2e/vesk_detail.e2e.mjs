@@ -1,56 +1,25 @@
 // The worker profile and the booking form on a fixture app against a development backend of
 // their own: loading, the heart, sharing, choosing a service, the form's checks and wheel pickers.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { startDevBackend } from '../dev/backend/server.mjs';
-import { chromiumPath, outDir, screenshot } from './harness.mjs';
+import { phone, screenshot, useFixtureApp } from './harness.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const dist = `${outDir}vesk_detail_app_${process.pid}`;
 const ONE = 'release/vesk/veskapi/getonevesk';
 const FAV = 'release/vesk/veskapi/addveskfav';
-let server;
-let browser;
+const app = useFixtureApp('vesk_detail.html');
 
-before(async () => {
-  server = await startDevBackend({ port: 0, staticDir: dist });
-  process.env.VITE_BACKEND_URL = server.url;
-  process.env.VITE_MAP_WEB_URL = `${server.url}/amap/`;
-  process.env.VITE_WECHAT_BRIDGE = 'simulator';
-  await build({
-    root: `${root}e2e/fixtures`,
-    configFile: `${root}vite.config.ts`,
-    publicDir: `${root}public`,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: `${root}e2e/fixtures/vesk_detail.html` } },
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-});
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
 
 /** Opens the profile of `vesk`, logged in as `user` when one is given. */
 async function openProfile({ vesk = 'v001', user } = {}) {
-  server.reset();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  app.server.reset();
+  const context = await app.browser.newContext({
+    ...phone,
   });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${server.url}/vesk_detail.html?vesk=${vesk}${user ? `&user=${user}` : ''}`);
+  await page.goto(`${app.server.url}/vesk_detail.html?vesk=${vesk}${user ? `&user=${user}` : ''}`);
   await page.getByTestId('open').click();
   await page.getByText('临工详情').waitFor();
   // the opener is hidden once the page has come in
@@ -63,7 +32,7 @@ const dialog = (page) => page.locator('.qdx-dialog');
 test('the profile shows the worker from the backend; a service chosen opens the booking form', async () => {
   const { page, errors, close } = await openProfile({ user: 'u1001' });
   try {
-    const sent = server.requests(ONE);
+    const sent = app.server.requests(ONE);
     assert.equal(sent.length, 1);
     assert.deepEqual(sent[0].json, { id: 'v001', gps: { lat: 28.228304, lng: 112.938882 } });
     const stars = await page.locator('[data-stat="星级"] [data-star]').count();
@@ -100,8 +69,8 @@ test('the heart sends the favourite request when logged in, opens the login page
     await heart.click();
     assert.equal(await heart.getAttribute('aria-pressed'), 'true');
     await page.waitForFunction(() => document.querySelector('.vesk-detail-heart')?.classList.contains('is-on'));
-    for (let i = 0; i < 40 && server.requests(FAV).length === 0; i += 1) await page.waitForTimeout(50);
-    assert.deepEqual(server.requests(FAV)[0].json, { userid: 'u1001', veskid: 'v001' });
+    for (let i = 0; i < 40 && app.server.requests(FAV).length === 0; i += 1) await page.waitForTimeout(50);
+    assert.deepEqual(app.server.requests(FAV)[0].json, { userid: 'u1001', veskid: 'v001' });
     assert.equal(await heart.getAttribute('aria-pressed'), 'true');
 
     await page.getByRole('button', { name: '分享' }).click();
@@ -117,7 +86,7 @@ test('the heart sends the favourite request when logged in, opens the login page
   try {
     await page.getByRole('button', { name: '收藏' }).click();
     await page.getByText('获取验证码').first().waitFor();
-    assert.equal(server.requests(FAV).length, 0);
+    assert.equal(app.server.requests(FAV).length, 0);
     assert.deepEqual(errors, []);
   } finally {
     await close();
@@ -125,11 +94,11 @@ test('the heart sends the favourite request when logged in, opens the login page
 });
 
 test('a worker the backend does not know shows its error text without an app bar', async () => {
-  server.reset();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  app.server.reset();
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   try {
-    await page.goto(`${server.url}/vesk_detail.html?vesk=nobody`);
+    await page.goto(`${app.server.url}/vesk_detail.html?vesk=nobody`);
     await page.getByTestId('open').click();
     await page.getByText('数据错误 临工不存在').waitFor();
     assert.equal(await page.getByText('临工详情').count(), 0);
