@@ -125,6 +125,17 @@ export async function openApp(options = {}) {
   return { page, context, errors, close: () => context.close() };
 }
 
+/** The system back action, as Android's back button sends it: the highest handler runs. */
+export async function systemBack(page) {
+  await page.evaluate(() => {
+    const handlers = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push({ p, h }) } }),
+    );
+    handlers.sort((a, b) => b.p - a.p)[0]?.h();
+  });
+}
+
 export async function screenshot(page, name) {
   await page.screenshot({ path: `${outDir}${name}.png` });
 }

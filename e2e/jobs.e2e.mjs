@@ -2,7 +2,7 @@
 // list with its pages, toggles and sheets, the job card and the job detail's actions.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { appUrl, backend, openApp, screenshot, systemBack, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -55,14 +55,6 @@ async function openSearch({ prefs = {}, replies = [] } = {}) {
   return app;
 }
 
-/** The system back action, as Android's back button sends it. */
-async function systemBack(page) {
-  await page.evaluate(() => {
-    const handlers = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push({ p, h }) } }));
-    handlers.sort((a, b) => b.p - a.p)[0]?.h();
-  });
-}
 
 const cardIds = (page) => page.locator('[data-testid="job-list"] .job-tile').evaluateAll((els) => els.map((e) => e.dataset.jobId));
 const listRequests = async () => (await backend.requests(LIST)).map((r) => r.json);

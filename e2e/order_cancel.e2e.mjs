@@ -2,7 +2,7 @@
 // (e2e/fixtures/order_pages.tsx) against a development backend of this file's own.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, screenshot, useFixtureApp } from './harness.mjs';
+import { phone, screenshot, systemBack, useFixtureApp } from './harness.mjs';
 
 const app = useFixtureApp('order_pages.html');
 
@@ -175,14 +175,7 @@ test('add-address page: a failed place search says so; the back action returns t
   await page.getByPlaceholder('请填写您的地址').fill('岳麓');
   await page.locator('.add-address-results .add-address-place').first().waitFor();
 
-  // the system back action, as Android's back button sends it
-  await page.evaluate(() => {
-    const handlers = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push({ p, h }) } }),
-    );
-    handlers.sort((a, b) => b.p - a.p)[0]?.h();
-  });
+  await systemBack(page);
   await page.getByRole('button', { name: '选择服务地址' }).waitFor();
   assert.equal(await page.getByTestId('log').textContent(), '');
   assert.deepEqual(errors, []);

@@ -2,7 +2,7 @@
 // a worker, the referral code, the version entry and logging out.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openApp, screenshot, systemBack, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -79,10 +79,16 @@ test('a worker bound to WeChat, a company: the WeChat line, "修改公司信息"
   await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record');
   await sleep(600);
   await screenshot(page, 'centre-worker');
+  // the worker entries open the worker home and the worker's own profile, with no message
   await centre(page).getByRole('button', { name: '临工订单' }).click();
-  await centre(page).getByRole('button', { name: '我的详情' }).click();
-  await sleep(200);
+  await page.getByTestId('vesk-home').or(page.getByTestId('vesk-home-wait')).first().waitFor();
   assert.equal(await message(page).count(), 0);
+  await systemBack(page);
+  await centre(page).getByRole('button', { name: '我的详情' }).click();
+  await page.getByText('临工详情').waitFor();
+  assert.equal(await message(page).count(), 0);
+  await systemBack(page);
+  await centre(page).getByRole('button', { name: '修改公司信息' }).waitFor();
 
   // the company buttons open the mini program's pages
   await centre(page).getByRole('button', { name: '修改公司信息' }).click();

@@ -3,7 +3,7 @@
 // and the 30-second poll on the page clock.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openApp, screenshot, systemBack, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -60,16 +60,6 @@ async function openHome({ clock = false, replies = [] } = {}) {
   return app;
 }
 
-/** The system back action, as Android's back button sends it: the highest handler runs. */
-async function systemBack(page) {
-  await page.evaluate(() => {
-    const handlers = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push({ p, h }) } }),
-    );
-    handlers.sort((a, b) => b.p - a.p)[0]?.h();
-  });
-}
 
 const home = (page) => page.getByTestId('vesk-home');
 const message = (page) => page.getByRole('alertdialog');
