@@ -9,8 +9,8 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonProgressBar,
 } from '@ionic/react';
+import { IonProgressBar } from '../../ui/ionic_lazy';
 import { informationCircle, trashOutline } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import type { Order } from '../bean/order';

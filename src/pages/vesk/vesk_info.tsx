@@ -2,7 +2,8 @@
 // which a worker uploads the photo of one of five certificates. A floating button switches
 // between the two at any time.
 import { useEffect, useState } from 'react';
-import { IonContent, IonFab, IonFabButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton, IonProgressBar } from '../../ui/ionic_lazy';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { VeskRequest, type ResString } from '../../vesk_request';
 import { pickGalleryImage } from '../../platform/image_picker';

@@ -2,7 +2,8 @@
 // near the worker (kept fresh by the poll), the duty switch. No app bar: it is left with the
 // system's back action.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../ui/ionic_lazy';
 import { chevronForward } from 'ionicons/icons';
 import type { JsonObject } from '../../json';
 import { navigator } from '../navigator';
