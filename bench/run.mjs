@@ -60,11 +60,16 @@ async function initialJs() {
   const outDir = `${root}bench/out/dist`;
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const html = readFileSync(`${outDir}/index.html`, 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+  const entries = [
+    ...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g),
+  ].map((m) => m[1]);
   let gz = 0;
   for (const file of new Set(entries)) gz += gzipSync(readFileSync(`${outDir}/${file}`)).length;
   const kb = gz / 1024;
-  console.log(`     initial scripts: ${[...new Set(entries)].join(', ')} (of ${readdirSync(`${outDir}/assets`).length} assets)`);
+  console.log(
+    `     initial scripts: ${[...new Set(entries)].join(', ')} (of ${readdirSync(`${outDir}/assets`).length} assets)`,
+  );
   report('initial JavaScript gzip', `${kb.toFixed(1)} kB`, '<= 250 kB', kb <= 250);
 }
 

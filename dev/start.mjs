@@ -9,7 +9,9 @@ process.env.VITE_MAP_WEB_URL ??= `${backend.url}/amap/`;
 
 // the fixtures' pictures live on the development backend
 const proxy = { '/dev-img': backend.url };
-const server = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), proxy } });
+const server = await createServer({
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), proxy },
+});
 await server.listen();
 console.log(`\n  development backend  ${backend.url}`);
 server.printUrls();

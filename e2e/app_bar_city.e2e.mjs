@@ -31,7 +31,10 @@ async function openMain(options = {}) {
 async function dialog(page) {
   const box = page.locator('.qdx-dialog');
   await box.waitFor();
-  const seen = { title: await box.locator('.qdx-dialog-title').innerText(), message: await box.locator('.qdx-dialog-content').innerText() };
+  const seen = {
+    title: await box.locator('.qdx-dialog-title').innerText(),
+    message: await box.locator('.qdx-dialog-content').innerText(),
+  };
   await box.getByText('确定', { exact: true }).click();
   await box.waitFor({ state: 'detached' });
   return seen;
@@ -93,18 +96,69 @@ test('logged out the avatar opens the login page; logged in it slides in the per
     await drawer.waitFor();
     const left = await drawer.evaluate((el) => el.getBoundingClientRect().left);
     assert.ok(left > 0, `it starts off to the right (${left})`);
-    await until(async () => (await drawer.evaluate((el) => el.getBoundingClientRect().left)) === 0, 'in place');
+    await until(
+      async () => (await drawer.evaluate((el) => el.getBoundingClientRect().left)) === 0,
+      'in place',
+    );
     assert.equal(await page.getByText('欢迎登陆').count(), 0);
     await close();
   }
 });
 
 const manyCities = [
-  '北京市', '保定市', '包头市', '长沙市', '成都市', '重庆市', '常德市', '长春市', '大连市', '东莞市', '福州市', '佛山市',
-  '广州市', '贵阳市', '桂林市', '杭州市', '合肥市', '哈尔滨市', '衡阳市', '济南市', '嘉兴市', '昆明市', '兰州市', '洛阳市',
-  '南京市', '南昌市', '南宁市', '宁波市', '青岛市', '泉州市', '上海市', '深圳市', '苏州市', '沈阳市', '天津市', '太原市',
-  '武汉市', '无锡市', '西安市', '厦门市', '湘潭市', '岳阳市', '宜昌市', '郑州市', '株洲市', '珠海市', '3D城',
-].map((name, i) => ({ name, city: String(100000 + i * 100), isHot: i % 9 === 0, center: { lat: 28.1 + i / 100, lng: 112.5 + i / 100 } }));
+  '北京市',
+  '保定市',
+  '包头市',
+  '长沙市',
+  '成都市',
+  '重庆市',
+  '常德市',
+  '长春市',
+  '大连市',
+  '东莞市',
+  '福州市',
+  '佛山市',
+  '广州市',
+  '贵阳市',
+  '桂林市',
+  '杭州市',
+  '合肥市',
+  '哈尔滨市',
+  '衡阳市',
+  '济南市',
+  '嘉兴市',
+  '昆明市',
+  '兰州市',
+  '洛阳市',
+  '南京市',
+  '南昌市',
+  '南宁市',
+  '宁波市',
+  '青岛市',
+  '泉州市',
+  '上海市',
+  '深圳市',
+  '苏州市',
+  '沈阳市',
+  '天津市',
+  '太原市',
+  '武汉市',
+  '无锡市',
+  '西安市',
+  '厦门市',
+  '湘潭市',
+  '岳阳市',
+  '宜昌市',
+  '郑州市',
+  '株洲市',
+  '珠海市',
+  '3D城',
+].map((name, i) => ({
+  name,
+  city: String(100000 + i * 100),
+  isHot: i % 9 === 0,
+  center: { lat: 28.1 + i / 100, lng: 112.5 + i / 100 },
+}));
 
 test('pick a city from the index bar; the back button keeps the city', async () => {
   const { page, errors, close } = await openMain();
@@ -115,7 +169,10 @@ test('pick a city from the index bar; the back button keeps the city', async () 
   await cityName.click();
   await page.getByText('选择城市').waitFor();
   await page.getByTestId('index-bar').waitFor();
-  const tags = await page.getByTestId('index-bar').locator('[data-tag]').evaluateAll((els) => els.map((e) => e.dataset.tag));
+  const tags = await page
+    .getByTestId('index-bar')
+    .locator('[data-tag]')
+    .evaluateAll((els) => els.map((e) => e.dataset.tag));
   assert.deepEqual(tags, ['assets/ic_favorite.png', ...'BCDFGHJKLNQSTWXYZ'.split(''), '#']);
   assert.deepEqual(
     await page.locator('.chose-city-hot button').allInnerTexts(),
@@ -170,10 +227,20 @@ test('the city picker: a hot city closes it at once; a failed list says so and s
 });
 
 test('order cards: dial characters only, no call before the order is taken, an empty figure without payment data', async () => {
-  const real = await (await fetch(`${appUrl}/${ORDERS}`, { method: 'POST', body: JSON.stringify({ userid: USER_ID }) })).json();
+  const real = await (
+    await fetch(`${appUrl}/${ORDERS}`, { method: 'POST', body: JSON.stringify({ userid: USER_ID }) })
+  ).json();
   const [a, b] = real.data;
   const orders = [
-    { ...a, _id: 'o-work', markWord: '工作中', markDesc: 'work', idtype: 'cus', markCode: 9, vesk: { ...a.vesk, phone: '139 0000-1111<b>' } },
+    {
+      ...a,
+      _id: 'o-work',
+      markWord: '工作中',
+      markDesc: 'work',
+      idtype: 'cus',
+      markCode: 9,
+      vesk: { ...a.vesk, phone: '139 0000-1111<b>' },
+    },
     { ...b, _id: 'o-wait', markWord: '等待接单', markDesc: 'wait', idtype: 'cus', payDetail: undefined },
   ];
   const { page, close } = await openMain({
@@ -197,7 +264,10 @@ test('order cards: dial characters only, no call before the order is taken, an e
   assert.equal((await page.evaluate(() => window.__dialer.dialled)).length, 2);
 
   await cards.nth(0).getByText('分享订单>').click();
-  await until(async () => (await page.evaluate(() => window.__wechatSim.asked('shareWebPage').length)) === 1, 'the share');
+  await until(
+    async () => (await page.evaluate(() => window.__wechatSim.asked('shareWebPage').length)) === 1,
+    'the share',
+  );
   const shared = await page.evaluate(() => window.__wechatSim.asked('shareWebPage')[0].args.description);
   assert.equal(shared, '注册有福利,快来下载注册吧,我的推荐码:13800138000');
   await close();

@@ -104,7 +104,11 @@ async function turnWheel(page, column, text) {
   const col = sheet.locator('ion-picker-column').nth(column);
   await col.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
   await until(
-    () => col.evaluate((c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t, text),
+    () =>
+      col.evaluate(
+        (c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t,
+        text,
+      ),
     `wheel ${column} on ${text}`,
   );
   await sleep(250);
@@ -156,7 +160,19 @@ test('worker application: the record fills the form, the avatar and a certificat
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '请确认上传对应认证信息'), /提交成功/);
   const body = (await backend.requests(APPLY)).at(-1).json;
-  assert.deepEqual(Object.keys(body), ['userid', 'avata', 'sex', 'age', 'workyear', 'desc', 'idcard', 'tel', 'name', 'lat', 'lng']);
+  assert.deepEqual(Object.keys(body), [
+    'userid',
+    'avata',
+    'sex',
+    'age',
+    'workyear',
+    'desc',
+    'idcard',
+    'tel',
+    'name',
+    'lat',
+    'lng',
+  ]);
   assert.equal(body.userid, 'u1001');
   assert.equal(body.sex, '女');
   assert.equal(body.age, '32');
@@ -176,7 +192,9 @@ test('worker application: the record fills the form, the avatar and a certificat
   const safe = (await backend.requests(SAFE)).at(-1).json;
   assert.deepEqual(safe, { veskid: safe.veskid, url: '/dev-img/upload/2', cate: 'ap' });
   assert.equal((await backend.requests(UPLOAD))[1].json.img, PHOTO.toString('base64'));
-  await page.waitForFunction(() => document.querySelector('[data-testid="vesk-info-pane"] img')?.naturalWidth === 300);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="vesk-info-pane"] img')?.naturalWidth === 300,
+  );
   await sleep(300);
   await screenshot(page, 'vesk-info-certs');
 
@@ -226,7 +244,9 @@ test('agent application from the banner: region and scope pickers, then one appl
   const form = page.getByTestId('apply-join-form');
   await form.waitFor();
   assert.deepEqual((await backend.requests(ADVERT)).at(-1).json, { cate: 'join' });
-  await page.waitForFunction(() => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0,
+  );
   assert.match(await page.getByTestId('apply-region').innerText(), /^\[北京市, .+, 东城区\]$/);
   assert.equal(await form.getByLabel('合作范围').inputValue(), '市');
 
@@ -274,7 +294,9 @@ test('company application from the search-box link sends "co" with the defaults'
   const form = page.getByTestId('apply-join-form');
   await form.waitFor();
   assert.deepEqual((await backend.requests(ADVERT)).at(-1).json, { cate: 'co' });
-  await page.waitForFunction(() => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0,
+  );
   await form.getByLabel('联系姓名').fill('孙八');
   await form.getByLabel('联系电话').fill('0731-8888');
   await form.getByText('提交信息').click();

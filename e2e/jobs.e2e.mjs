@@ -33,7 +33,11 @@ async function jobPages(count, n) {
   const r = await fetch(`${appUrl}/${LIST}`, { method: 'POST', body: JSON.stringify({ skip: 0, type: 3 }) });
   const all = (await r.json()).data;
   return Array.from({ length: count }, (_, p) =>
-    Array.from({ length: n }, (_, i) => ({ ...all[(p * n + i) % all.length], _id: `p${p}-${i}`, title: `岗位${p}-${i}` })),
+    Array.from({ length: n }, (_, i) => ({
+      ...all[(p * n + i) % all.length],
+      _id: `p${p}-${i}`,
+      title: `岗位${p}-${i}`,
+    })),
   );
 }
 
@@ -55,8 +59,8 @@ async function openSearch({ prefs = {}, replies = [] } = {}) {
   return app;
 }
 
-
-const cardIds = (page) => page.locator('[data-testid="job-list"] .job-tile').evaluateAll((els) => els.map((e) => e.dataset.jobId));
+const cardIds = (page) =>
+  page.locator('[data-testid="job-list"] .job-tile').evaluateAll((els) => els.map((e) => e.dataset.jobId));
 const listRequests = async () => (await backend.requests(LIST)).map((r) => r.json);
 
 test('job search: the browser, a pick opens the list of 快递员, back to the search and out again', async () => {
@@ -72,10 +76,24 @@ test('job search: the browser, a pick opens the list of 快递员, back to the s
   const [first] = await listRequests();
   assert.equal(
     JSON.stringify(first),
-    JSON.stringify({ skip: 0, type: 3, city: '430100', orderby: 'time', subCateCode: '301', isVip: false, gps: first.gps }),
+    JSON.stringify({
+      skip: 0,
+      type: 3,
+      city: '430100',
+      orderby: 'time',
+      subCateCode: '301',
+      isVip: false,
+      gps: first.gps,
+    }),
   );
   assert.equal(typeof first.gps.lat, 'number');
-  assert.equal(await page.locator('.job-list-cates').innerText().then((t) => t.replace(/\s+/g, ' ').trim()), '物流配送 快递员');
+  assert.equal(
+    await page
+      .locator('.job-list-cates')
+      .innerText()
+      .then((t) => t.replace(/\s+/g, ' ').trim()),
+    '物流配送 快递员',
+  );
   await sleep(300);
   await screenshot(page, 'job-list');
 
@@ -110,7 +128,13 @@ test('job search: the browser, a pick opens the list of 快递员, back to the s
 
 test('job list: the end of the list brings the next page; a sheet choice starts over; the toggle asks once', async () => {
   const [p0, p1, p2] = await jobPages(3, 10);
-  const { page, errors, close } = await openSearch({ replies: [[LIST, reply(p0)], [LIST, reply(p1)], [LIST, reply(p2)]] });
+  const { page, errors, close } = await openSearch({
+    replies: [
+      [LIST, reply(p0)],
+      [LIST, reply(p1)],
+      [LIST, reply(p2)],
+    ],
+  });
   await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
   await until(async () => (await cardIds(page)).length === 10, 'ten cards');
 
@@ -131,10 +155,10 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
   await page.getByRole('button', { name: '低工资优先' }).click();
   await until(async () => (await cardIds(page))[0] === 'p2-0', 'the first page of the new order');
   assert.equal((await cardIds(page)).length, 10);
-  assert.deepEqual(
-    ((r) => ({ skip: r.skip, orderby: r.orderby }))((await listRequests())[2]),
-    { skip: 0, orderby: 'low' },
-  );
+  assert.deepEqual(((r) => ({ skip: r.skip, orderby: r.orderby }))((await listRequests())[2]), {
+    skip: 0,
+    orderby: 'low',
+  });
   assert.equal(await page.getByTestId('job-list-price').innerText(), '低工资优先');
 
   await page.getByRole('button', { name: '最新招工' }).click();
@@ -147,10 +171,11 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
   await page.getByTestId('job-list-time').click();
   await page.getByRole('button', { name: '兼职', exact: true }).click();
   await until(async () => (await listRequests()).length === 5, 'the part-time jobs');
-  assert.deepEqual(
-    ((r) => ({ skip: r.skip, type: r.type, isVip: r.isVip }))((await listRequests())[4]),
-    { skip: 0, type: 2, isVip: true },
-  );
+  assert.deepEqual(((r) => ({ skip: r.skip, type: r.type, isVip: r.isVip }))((await listRequests())[4]), {
+    skip: 0,
+    type: 2,
+    isVip: true,
+  });
   await page.locator('.job-list-empty, .job-tile').first().waitFor();
   assert.deepEqual(errors, []);
   await close();
@@ -163,14 +188,19 @@ test('job detail as a guest: the card opens it; the heart and both buttons open 
   await page.locator('.job-detail-title').waitFor();
   await sleep(500);
   await screenshot(page, 'job-detail');
-  for (const open of [() => page.getByRole('button', { name: '收藏' }).click(), () => page.getByText('投递简历').click()]) {
+  for (const open of [
+    () => page.getByRole('button', { name: '收藏' }).click(),
+    () => page.getByText('投递简历').click(),
+  ]) {
     await open();
     await page.getByText('获取验证码').waitFor();
     await systemBack(page);
     await page.getByText('获取验证码').waitFor({ state: 'detached' });
   }
   await page.getByRole('button', { name: '分享' }).click();
-  const shares = await page.evaluate(() => window.__wechatSim?.asked('shareWebPage').map((c) => c.args) ?? []);
+  const shares = await page.evaluate(
+    () => window.__wechatSim?.asked('shareWebPage').map((c) => c.args) ?? [],
+  );
   assert.equal(shares.at(-1).description, '注册有福利,快来下载注册吧');
   assert.equal((await backend.requests(FAV)).length + (await backend.requests(SEND)).length, 0);
   assert.deepEqual(errors, []);
@@ -180,7 +210,7 @@ test('job detail as a guest: the card opens it; the heart and both buttons open 
 test('job detail with a user: the heart, the résumé and the call', async () => {
   const { page, errors, close } = await openSearch({ prefs: { userid: 'u1001' } });
   await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
-  const id = (await until(async () => (await cardIds(page))[0], 'a card'));
+  const id = await until(async () => (await cardIds(page))[0], 'a card');
   await page.locator('.job-tile').first().click();
   await page.locator('.job-detail-title').waitFor();
   assert.deepEqual((await backend.requests(ONE))[0].json, { id });
@@ -201,7 +231,10 @@ test('job detail with a user: the heart, the résumé and the call', async () =>
   assert.deepEqual((await backend.requests(SEND))[0].json, { userid: 'u1001', jobid: id });
 
   await page.getByText('电话联系').click();
-  await until(async () => (await page.evaluate(() => window.__dialer?.dialled.length ?? 0)) === 1, 'the dialler');
+  await until(
+    async () => (await page.evaluate(() => window.__dialer?.dialled.length ?? 0)) === 1,
+    'the dialler',
+  );
   assert.deepEqual((await backend.requests(CALL))[0].json, { userid: 'u1001', jobid: id });
   const dialled = await page.evaluate(() => window.__dialer.dialled[0]);
   assert.match(dialled, /^tel:1\d{10}$/);

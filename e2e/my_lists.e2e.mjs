@@ -82,7 +82,10 @@ test('my orders from the shortcut: cards, tabs, the next page at the end', async
   const asked = async () => (await backend.requests(ORDERS)).slice(1).map((r) => r.json);
   await page.getByRole('button', { name: '我的订单' }).click();
   await cards(page).first().waitFor();
-  assert.deepEqual(await cardIds(page), orders.map((o) => o._id));
+  assert.deepEqual(
+    await cardIds(page),
+    orders.map((o) => o._id),
+  );
   assert.deepEqual(await asked(), [{ skip: 0, userId: 'u1001', cate: '' }]);
   const first = cards(page).first();
   assert.match(await first.innerText(), new RegExp(`订单编号:${orders[0].orderNum}`));
@@ -93,7 +96,10 @@ test('my orders from the shortcut: cards, tabs, the next page at the end', async
   await page.getByRole('tab', { name: '已完成' }).click();
   await until(async () => (await asked()).length === 2, 'the finished orders');
   assert.deepEqual((await asked())[1], { skip: 0, userId: 'u1001', cate: 'fin' });
-  await until(async () => (await cards(page).count()) === orders.filter((o) => o.markDesc === 'fin').length, 'fin cards');
+  await until(
+    async () => (await cards(page).count()) === orders.filter((o) => o.markDesc === 'fin').length,
+    'fin cards',
+  );
   assert.equal(await page.getByRole('tab', { selected: true }).innerText(), '已完成');
 
   // a long first page, so the list can scroll; its end asks for the next page from 10
@@ -102,7 +108,9 @@ test('my orders from the shortcut: cards, tabs, the next page at the end', async
   await backend.setNext(ORDERS, { ...reply([{ ...orders[0], _id: 'p10' }]), delayMs: 600 });
   await page.getByRole('tab', { name: '全部' }).click();
   await until(async () => (await cards(page).count()) === 10, 'ten cards');
-  const scroller = await page.getByTestId('my-order-list').evaluateHandle((el) => el.shadowRoot.querySelector('.inner-scroll'));
+  const scroller = await page
+    .getByTestId('my-order-list')
+    .evaluateHandle((el) => el.shadowRoot.querySelector('.inner-scroll'));
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.locator('ion-progress-bar').waitFor();
   await screenshot(page, 'my_orders_more');
@@ -137,7 +145,10 @@ test('my orders: a slide reveals "删除"; a refused delete puts the card back',
   await message(page).getByText('进行中的订单不能删除').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '删除失败');
   await message(page).getByRole('button', { name: '确定' }).click();
-  assert.deepEqual(await cardIds(page), orders.filter((o) => o !== done).map((o) => o._id));
+  assert.deepEqual(
+    await cardIds(page),
+    orders.filter((o) => o !== done).map((o) => o._id),
+  );
   assert.deepEqual(errors, []);
   await close();
 });
@@ -184,7 +195,10 @@ test('addresses from the personal centre: "取消" keeps, "确定" deletes; back
   assert.equal(await message(page).getByRole('heading').innerText(), '');
   await message(page).getByRole('button', { name: '确定' }).click();
   await until(async () => (await home.count()) === 0, 'the address gone');
-  assert.deepEqual((await backend.requests(DEL_ADDRESS)).map((r) => r.json), [{ id: 'a1001' }]);
+  assert.deepEqual(
+    (await backend.requests(DEL_ADDRESS)).map((r) => r.json),
+    [{ id: 'a1001' }],
+  );
   assert.equal((await backend.requests(ADDRESSES)).length, 2);
 
   await list.getByRole('button', { name: '添加地址' }).click();
@@ -208,7 +222,10 @@ test('favourites: worker cards, a swipe to the job tab; job applications slide t
 
   const pages = fav.locator('.my-swipe');
   await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-  await until(async () => (await page.getByRole('tab', { selected: true }).innerText()) === '工作收藏', 'the job tab');
+  await until(
+    async () => (await page.getByRole('tab', { selected: true }).innerText()) === '工作收藏',
+    'the job tab',
+  );
   await fav.locator('.job-tile').first().waitFor();
   await screenshot(page, 'my_fav_jobs');
   await page.getByRole('tab', { name: '临工收藏' }).click();
@@ -225,7 +242,10 @@ test('favourites: worker cards, a swipe to the job tab; job applications slide t
   await slide(page, row);
   await row.getByRole('button', { name: '删除' }).click();
   await jobs.getByText('您尚未应聘').waitFor();
-  assert.deepEqual((await backend.requests(DEL_SENT)).map((r) => r.json), [{ id: 's1001' }]);
+  assert.deepEqual(
+    (await backend.requests(DEL_SENT)).map((r) => r.json),
+    [{ id: 's1001' }],
+  );
   assert.equal((await backend.requests(SENT)).length, 2);
   assert.equal(await page.getByRole('dialog', { name: '提交信息' }).count(), 0);
   await screenshot(page, 'my_job_none');
@@ -242,7 +262,10 @@ test('coupons page from the personal centre: the group-buy tab first, both tabs 
   await sleep(500);
   await screenshot(page, 'my_rate');
   await page.getByRole('tab', { name: '临工券' }).click();
-  await until(async () => (await rate.locator('.my-swipe').evaluate((el) => el.scrollLeft)) > 300, 'the worker coupons');
+  await until(
+    async () => (await rate.locator('.my-swipe').evaluate((el) => el.scrollLeft)) > 300,
+    'the worker coupons',
+  );
   assert.equal(await rate.getByText('您尚无优惠券').count(), 2);
   assert.deepEqual(errors, []);
   await close();

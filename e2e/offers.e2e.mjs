@@ -70,7 +70,10 @@ test('offers hall for a guest: group buys open their mini-program page, a claim 
 
   await page.getByRole('tab', { name: '优惠券' }).click();
   const coupons = hall.getByTestId('group-rate');
-  await until(async () => (await coupons.first().isVisible()) && (await coupons.count()) === 3, 'three coupons');
+  await until(
+    async () => (await coupons.first().isVisible()) && (await coupons.count()) === 3,
+    'three coupons',
+  );
   await sleep(500);
   await screenshot(page, 'offers_coupons');
   await coupons.first().getByRole('button', { name: '点击领取' }).click();
@@ -144,7 +147,7 @@ test('coupon shop: buying in yuan through WeChat Pay and in points, each opening
   await back(page);
   await detail.waitFor({ state: 'visible' });
   await back(page);
-  await until(async () => (await cards.first().isVisible()), 'the list again');
+  await until(async () => await cards.first().isVisible(), 'the list again');
   assert.deepEqual(await cards.allInnerTexts(), leftBefore);
   assert.equal((await backend.requests(SHOP)).length, 1);
 

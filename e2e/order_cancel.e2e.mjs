@@ -6,8 +6,6 @@ import { phone, screenshot, systemBack, useFixtureApp } from './harness.mjs';
 
 const app = useFixtureApp('order_pages.html');
 
-
-
 async function openOpener(query = '') {
   app.server.reset();
   const context = await app.browser.newContext({
@@ -25,7 +23,9 @@ const dialog = (page) => page.getByRole('alertdialog');
 
 /** A screenshot once the page transition is over and only the top page shows. */
 async function shot(page, name) {
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1);
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
   await screenshot(page, name);
 }
 
@@ -40,8 +40,12 @@ test('cancel page: a tap on a worker reason cancels the order and closes the pag
 
   await page.getByRole('button', { name: '临工原因' }).click();
   // the customer panel folds away as the worker panel opens
-  await page.waitForFunction(() => document.querySelector('.order-cancel-panels').getAnimations({ subtree: true }).length === 0);
-  const heights = await page.locator('.order-cancel-body').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  await page.waitForFunction(
+    () => document.querySelector('.order-cancel-panels').getAnimations({ subtree: true }).length === 0,
+  );
+  const heights = await page
+    .locator('.order-cancel-body')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
   assert.equal(heights[0], 0);
   assert.ok(heights[1] > 5 * 40, `the worker panel shows its five rows (${heights[1]})`);
   await page.getByRole('button', { name: '自己暂不接单' }).waitFor();
@@ -144,7 +148,10 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
   await rows.filter({ hasText: '二里半学生公寓' }).click();
 
   // back in the form with the place and what was typed
-  await page.locator('.add-address-form .add-address-place-name').filter({ hasText: '二里半学生公寓' }).waitFor();
+  await page
+    .locator('.add-address-form .add-address-place-name')
+    .filter({ hasText: '二里半学生公寓' })
+    .waitFor();
   assert.equal(await page.locator('.add-address-form .add-address-place-address').textContent(), '');
   assert.equal(await page.getByPlaceholder('请填写联系人称呼').inputValue(), '李女士');
   await shot(page, 'order_add_address_chosen');
@@ -156,7 +163,16 @@ test('add-address page: pick a nearby place, fill the contact and add the addres
 
   await page.getByTestId('log').filter({ hasText: 'addresses:' }).waitFor();
   const [sent] = bodies('release/user/userapi/regaddress');
-  assert.deepEqual(Object.keys(sent), ['userId', 'phone', 'name', 'province', 'city', 'area', 'gps', 'address']);
+  assert.deepEqual(Object.keys(sent), [
+    'userId',
+    'phone',
+    'name',
+    'province',
+    'city',
+    'area',
+    'gps',
+    'address',
+  ]);
   assert.equal(sent.userId, 'u1001');
   assert.equal(sent.phone, '13973100001');
   assert.match(sent.address, /^湖南省长沙市\S{2}区二里半学生公寓3栋1单元502$/);

@@ -8,8 +8,6 @@ const ORDER = 'release/vesk/veskapi/getorderinfo';
 const ROUTE = 'amap/v3/direction/driving';
 const app = useFixtureApp('order_detail.html');
 
-
-
 async function until(fn, what, ms = 8000) {
   const end = Date.now() + ms;
   for (;;) {
@@ -66,15 +64,18 @@ test('customer: worker head, timeline, both markers, one route and the price blo
   await page.locator('[data-polyline-id]').waitFor();
   assert.equal(app.server.requests(ROUTE).length, 1);
   assert.match(await page.getByTestId('order-route-line').innerText(), /^双方路程\d+\.\d\dkm 约需\d+分$/);
-  assert.deepEqual(
-    await page.locator('.kmap-marker').evaluateAll((els) => els.map((e) => e.dataset.icon)),
-    ['assets/end.png', 'assets/start.png'],
-  );
+  assert.deepEqual(await page.locator('.kmap-marker').evaluateAll((els) => els.map((e) => e.dataset.icon)), [
+    'assets/end.png',
+    'assets/start.png',
+  ]);
   assert.equal(await page.getByTestId('step-timeline').getAttribute('data-current'), '2');
-  assert.deepEqual(
-    await page.locator('.od-menu').evaluateAll((els) => els.map((e) => e.dataset.menu)),
-    ['取消订单', '联系客服', '投诉反馈', '紧急求助', '增加费用'],
-  );
+  assert.deepEqual(await page.locator('.od-menu').evaluateAll((els) => els.map((e) => e.dataset.menu)), [
+    '取消订单',
+    '联系客服',
+    '投诉反馈',
+    '紧急求助',
+    '增加费用',
+  ]);
   assert.match(await page.getByTestId('order-price').innerText(), /当前费用[\s\S]*服务价格/);
   assert.equal(await page.getByTestId('order-paybar').count(), 0);
   await screenshot(page, 'order_detail_customer');
@@ -100,7 +101,11 @@ test('customer: the fee wheel sends 0 unturned and reloads the order', async () 
   await screenshot(page, 'order_detail_fee_picker');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await until(() => app.server.requests('release/vesk/veskapi/addincrease').length === 1, 'the fee request');
-  assert.deepEqual(app.server.requests('release/vesk/veskapi/addincrease')[0].json, { orderid: 'o1001', amount: 0, userid: 'u1001' });
+  assert.deepEqual(app.server.requests('release/vesk/veskapi/addincrease')[0].json, {
+    orderid: 'o1001',
+    amount: 0,
+    userid: 'u1001',
+  });
   await until(() => app.server.requests(ORDER).length > before, 'a reload after the fee');
   await close();
 });
@@ -108,13 +113,25 @@ test('customer: the fee wheel sends 0 unturned and reloads the order', async () 
 test('worker: sliding accepts the order, the reloaded order has no bar', async () => {
   const { page, errors, close } = await openOrder('o1003');
   assert.equal(await page.getByTestId('order-head').getAttribute('data-view'), 'other');
-  assert.equal(await page.getByTestId('slide-confirm').innerText().then((t) => t.replace(/\s+/g, '')), '滑动接单接单');
+  assert.equal(
+    await page
+      .getByTestId('slide-confirm')
+      .innerText()
+      .then((t) => t.replace(/\s+/g, '')),
+    '滑动接单接单',
+  );
   await screenshot(page, 'order_detail_worker_wait');
   await slide(page);
   await dialog(page).getByText('接单成功,请等待客户支付订金').waitFor();
   assert.equal(await dialog(page).locator('.qdx-dialog-title').innerText(), '临工接单');
-  assert.deepEqual(app.server.requests('release/vesk/veskapi/veskaccept')[0].json, { orderid: 'o1003', userid: 'u1001' });
-  await until(async () => (await page.getByTestId('order-detail').getAttribute('data-mark')) === 'waitprepay', 'reloaded');
+  assert.deepEqual(app.server.requests('release/vesk/veskapi/veskaccept')[0].json, {
+    orderid: 'o1003',
+    userid: 'u1001',
+  });
+  await until(
+    async () => (await page.getByTestId('order-detail').getAttribute('data-mark')) === 'waitprepay',
+    'reloaded',
+  );
   assert.equal(await page.getByTestId('slide-confirm').count(), 0);
   await dialog(page).getByRole('button', { name: '确定' }).click();
   assert.deepEqual(errors, []);
@@ -127,9 +144,14 @@ test('worker: finishing asks first, then shows the income in yuan', async () => 
   await slide(page);
   await dialog(page).getByText('您确认要完工结算吗?').waitFor();
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await dialog(page).getByText(/^已完工,您的收入为\d+\.\d+元,客户付款后可提现$/).waitFor();
+  await dialog(page)
+    .getByText(/^已完工,您的收入为\d+\.\d+元,客户付款后可提现$/)
+    .waitFor();
   assert.equal(await dialog(page).locator('.qdx-dialog-title').innerText(), '订单完工');
-  await until(async () => (await page.getByTestId('order-detail').getAttribute('data-mark')) === 'eva', 'reloaded');
+  await until(
+    async () => (await page.getByTestId('order-detail').getAttribute('data-mark')) === 'eva',
+    'reloaded',
+  );
   await page.getByTestId('order-eva-wait').waitFor();
   assert.equal(app.server.requests(ROUTE).length, 0);
   await close();
@@ -141,7 +163,10 @@ test('customer: pay through WeChat, then rate with four stars and a comment', as
   assert.match(await page.getByTestId('order-pay').innerText(), /^支付尾款\d+(\.\d+)?元$/);
   await screenshot(page, 'order_detail_rate');
   await page.getByTestId('order-pay').click();
-  await until(() => page.evaluate(() => (window.__wechatSim?.asked('pay').length ?? 0) === 1), 'the WeChat payment');
+  await until(
+    () => page.evaluate(() => (window.__wechatSim?.asked('pay').length ?? 0) === 1),
+    'the WeChat payment',
+  );
   assert.equal(app.server.requests('release/vesk/veskapi/payorderpara').length, 1);
 
   await page.getByRole('button', { name: '提交评价' }).click();

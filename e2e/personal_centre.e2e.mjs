@@ -39,7 +39,8 @@ async function openCentre({ replies = [], prefs = { userid: 'u1001' } } = {}) {
   const { page } = app;
   await page.getByTestId('home-ads-pill').click();
   await page.getByTestId('main-page').waitFor();
-  if (prefs.userid) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
+  if (prefs.userid)
+    await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
   await page.getByRole('button', { name: '更多功能' }).click();
   return app;
 }
@@ -175,7 +176,15 @@ test('"版本更新": current version, a due update, and a failed request', asyn
     replies: [
       [VERSION, reply({ update: false })], // the main page's check after the fix
       [VERSION, reply({ update: false })],
-      [VERSION, reply({ update: true, ver: '1.1.0', desc: '新增拼团优惠', url: 'https://download.kelmar.example/kelmar-1.1.0.apk' })],
+      [
+        VERSION,
+        reply({
+          update: true,
+          ver: '1.1.0',
+          desc: '新增拼团优惠',
+          url: 'https://download.kelmar.example/kelmar-1.1.0.apk',
+        }),
+      ],
     ],
   });
   await centre(page).getByText('张晓明').waitFor();
@@ -208,7 +217,9 @@ test('logging out: back on the main page logged out at once; the next start show
   await until(async () => (await centre(page).count()) === 0, 'the personal centre closed');
   await page.getByTestId('avatar-account').waitFor();
   await page.getByTestId('home-order-nologin').waitFor();
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+  );
   assert.deepEqual(stored, []);
 
   // a guest again: "更多功能" leads to the login page

@@ -56,10 +56,15 @@ async function pauseClock(page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
 }
 
-const wechatCalls = (page, op) => page.evaluate((o) => window.__wechatSim?.asked(o).map((c) => c.args) ?? [], op);
+const wechatCalls = (page, op) =>
+  page.evaluate((o) => window.__wechatSim?.asked(o).map((c) => c.args) ?? [], op);
 
 test('the news ticker steps one line every 5 s and starts over after the last', async () => {
-  const news = [{ info: '张师傅刚刚完成了一单日常保洁' }, { info: '李阿姨接到了家电清洗订单' }, { info: '岳麓区新增 12 位Kelmar' }];
+  const news = [
+    { info: '张师傅刚刚完成了一单日常保洁' },
+    { info: '李阿姨接到了家电清洗订单' },
+    { info: '岳麓区新增 12 位Kelmar' },
+  ];
   const { page, errors, close } = await openMain({ clock: true, replies: { [NEWS]: reply(news) } });
   const marquee = page.getByTestId('font-marquee');
   await until(async () => (await marquee.locator('.font-marquee__row').count()) === 3, 'three news rows');
@@ -107,7 +112,10 @@ test('the banner turns every 3 s, loops, and a tap acts on the advert on show', 
   await banner.locator('.swiper-pagination-bullet').first().waitFor();
   await pauseClock(page);
   const index = async () => Number(await banner.getAttribute('data-index'));
-  const active = () => banner.locator('.swiper-pagination-bullet').evaluateAll((b) => b.findIndex((el) => el.classList.contains('swiper-pagination-bullet-active')));
+  const active = () =>
+    banner
+      .locator('.swiper-pagination-bullet')
+      .evaluateAll((b) => b.findIndex((el) => el.classList.contains('swiper-pagination-bullet-active')));
   assert.equal(await index(), 0);
   assert.equal(await banner.locator('.swiper-pagination-bullet').count(), 3);
 
@@ -211,7 +219,12 @@ test('"更多功能" brings the login page in from the right for a guest', async
 });
 
 test('an update is offered after the position fix; "升级" downloads once and shows the progress', async () => {
-  const data = { update: true, ver: '2.1.0', desc: '1. 新增企业招工\n2. 修复已知问题', url: 'https://dl.example.com/vesk-2.1.0.apk' };
+  const data = {
+    update: true,
+    ver: '2.1.0',
+    desc: '1. 新增企业招工\n2. 修复已知问题',
+    url: 'https://dl.example.com/vesk-2.1.0.apk',
+  };
   const { page, errors, close } = await openMain({ replies: { [VERSION]: reply(data) } });
   const dialog = page.getByTestId('upgrade-dialog');
   await dialog.waitFor();
@@ -222,7 +235,11 @@ test('an update is offered after the position fix; "升级" downloads once and s
   await screenshot(page, 'upgrade-offer');
 
   // the back action and "忽略此版本" leave it open
-  await page.evaluate(() => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p, h) => p >= 150 && h() } })));
+  await page.evaluate(() =>
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p, h) => p >= 150 && h() } }),
+    ),
+  );
   await dialog.getByRole('button', { name: '忽略此版本' }).click();
   assert.equal(await dialog.count(), 1);
 

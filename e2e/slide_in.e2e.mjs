@@ -5,8 +5,6 @@ import { phone, screenshot, useFixtureApp } from './harness.mjs';
 // The slide-in transition on a two-page fixture app built for this test.
 const app = useFixtureApp('slide_in.html');
 
-
-
 test('a slide-in page arrives from the right in about 500 ms and its result reaches the opener', async () => {
   const context = await app.browser.newContext({
     ...phone,

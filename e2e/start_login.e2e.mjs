@@ -40,7 +40,10 @@ async function pauseClock(page) {
 async function dialog(page) {
   const box = page.locator('.qdx-dialog');
   await box.waitFor();
-  const seen = { title: await box.locator('.qdx-dialog-title').innerText(), message: await box.locator('.qdx-dialog-content').innerText() };
+  const seen = {
+    title: await box.locator('.qdx-dialog-title').innerText(),
+    message: await box.locator('.qdx-dialog-content').innerText(),
+  };
   await box.getByText('确定', { exact: true }).click();
   await box.waitFor({ state: 'detached' });
   return seen;
@@ -73,7 +76,10 @@ test('first start: agreement, advert countdown 4 to 1, then the main page', asyn
   assert.equal(await pref(page, 'isfirst'), 'false');
   assert.equal((await backend.requests(APPHOME)).length, 1);
   assert.deepEqual((await backend.requests(ADS))[0].json, { cate: 'start' });
-  await page.evaluate(() => new Promise((ok) => document.querySelector('[data-testid="home-ads-advert"]').decode().then(ok, ok)));
+  await page.evaluate(
+    () =>
+      new Promise((ok) => document.querySelector('[data-testid="home-ads-advert"]').decode().then(ok, ok)),
+  );
   await screenshot(page, 'start-advert');
 
   for (const n of [3, 2, 1]) {
@@ -102,7 +108,8 @@ test('both agreement links open the about page; its panels open and close on the
   for (const link of ['服务协议', '隐私政策']) {
     await page.getByRole('button', { name: link, exact: true }).click();
     await page.getByText('版本号1.000').waitFor();
-    for (let i = 0; i < 4; i++) assert.equal(await page.getByTestId(`about-panel-${i}`).getAttribute('data-open'), 'false');
+    for (let i = 0; i < 4; i++)
+      assert.equal(await page.getByTestId(`about-panel-${i}`).getAttribute('data-open'), 'false');
     await page.locator('.vesk-appbar-back').click();
     await page.getByText('版本号1.000').waitFor({ state: 'detached' });
     await page.getByTestId('agreement-panel').waitFor();
@@ -211,7 +218,10 @@ test('SMS login: the checks, the countdown, a wrong code, then the login', async
   await page.clock.resume();
 
   await page.getByTestId('login-submit').click();
-  assert.deepEqual(await dialog(page), { title: '', message: '您尚未同意《用户服务协议》和《用户隐私政策》' });
+  assert.deepEqual(await dialog(page), {
+    title: '',
+    message: '您尚未同意《用户服务协议》和《用户隐私政策》',
+  });
   await page.getByTestId('login-agree').check();
   await page.getByTestId('login-submit').click();
   assert.deepEqual(await dialog(page), { title: '登陆', message: '请输入验证码' });
@@ -252,9 +262,15 @@ test('a second code request during the count starts the count afresh, one step a
   await until(async () => (await codeButton.innerText()) === '59', 'the countdown');
   await page.clock.runFor(10000);
   assert.equal(await codeButton.innerText(), '49');
-  await backend.setNext(SMSCODE, { body: JSON.stringify({ errorCode: 0, data: { uid: 'sms-again' } }), delayMs: 300 });
+  await backend.setNext(SMSCODE, {
+    body: JSON.stringify({ errorCode: 0, data: { uid: 'sms-again' } }),
+    delayMs: 300,
+  });
   await codeButton.click();
-  await until(async () => (await codeButton.innerText()) === '获取验证码', 'the label while the request runs');
+  await until(
+    async () => (await codeButton.innerText()) === '获取验证码',
+    'the label while the request runs',
+  );
   await until(async () => (await codeButton.innerText()) === '59', 'the new count');
   for (const n of [58, 57, 56]) {
     await page.clock.runFor(1000);
@@ -307,7 +323,10 @@ test('a user who must bind WeChat logs in through the WeChat step; a refusal log
   assert.equal(wx.length, 1);
   assert.match(wx[0].json.code, /^sim-code-/);
   assert.equal(await pref(page, 'userid'), USER_ID);
-  assert.ok(!lines.some((l) => l.includes('sim-code-') || l.includes(SMS_CODE)), 'no console line carries a login code');
+  assert.ok(
+    !lines.some((l) => l.includes('sim-code-') || l.includes(SMS_CODE)),
+    'no console line carries a login code',
+  );
   await close();
 });
 
@@ -316,7 +335,10 @@ test('the WeChat form: consent first, then the WeChat authorisation logs in', as
   await page.getByLabel('头像').click();
   await page.getByLabel('微信登陆').click();
   await page.getByTestId('wx-login').click();
-  assert.deepEqual(await dialog(page), { title: '', message: '您尚未同意《用户服务协议》和《用户隐私政策》' });
+  assert.deepEqual(await dialog(page), {
+    title: '',
+    message: '您尚未同意《用户服务协议》和《用户隐私政策》',
+  });
   await page.getByTestId('login-agree').check();
   await page.evaluate(() => (window.__wechatSim.delayMs = 400));
   await page.getByTestId('wx-login').click();

@@ -8,8 +8,6 @@ const ONE = 'release/vesk/veskapi/getonevesk';
 const FAV = 'release/vesk/veskapi/addveskfav';
 const app = useFixtureApp('vesk_detail.html');
 
-
-
 /** Opens the profile of `vesk`, logged in as `user` when one is given. */
 async function openProfile({ vesk = 'v001', user } = {}) {
   app.server.reset();
@@ -38,7 +36,9 @@ test('the profile shows the worker from the backend; a service chosen opens the 
     const stars = await page.locator('[data-stat="星级"] [data-star]').count();
     assert.equal(stars, 5);
     assert.match(await page.locator('[data-stat="好评率"]').innerText(), /\d+\.\d+%/);
-    assert.ok(await page.locator('.vesk-detail-grade').evaluate((img) => img.complete && img.naturalWidth > 0));
+    assert.ok(
+      await page.locator('.vesk-detail-grade').evaluate((img) => img.complete && img.naturalWidth > 0),
+    );
     await screenshot(page, 'vesk_detail_profile');
 
     await page.getByText('邀请Kelmar').click();
@@ -52,7 +52,10 @@ test('the profile shows the worker from the backend; a service chosen opens the 
     await screenshot(page, 'vesk_detail_chosen');
     await page.getByText('邀请Kelmar').click();
     await page.getByText('请填写订单相关信息').waitFor();
-    assert.match(await page.getByRole('button', { name: '服务', exact: true }).innerText(), new RegExp(`> ${name}$`));
+    assert.match(
+      await page.getByRole('button', { name: '服务', exact: true }).innerText(),
+      new RegExp(`> ${name}$`),
+    );
     await page.waitForTimeout(400);
     await screenshot(page, 'order_pre_info_form');
     assert.deepEqual(errors, []);
@@ -68,13 +71,17 @@ test('the heart sends the favourite request when logged in, opens the login page
     assert.equal(await heart.getAttribute('aria-pressed'), 'false');
     await heart.click();
     assert.equal(await heart.getAttribute('aria-pressed'), 'true');
-    await page.waitForFunction(() => document.querySelector('.vesk-detail-heart')?.classList.contains('is-on'));
+    await page.waitForFunction(() =>
+      document.querySelector('.vesk-detail-heart')?.classList.contains('is-on'),
+    );
     for (let i = 0; i < 40 && app.server.requests(FAV).length === 0; i += 1) await page.waitForTimeout(50);
     assert.deepEqual(app.server.requests(FAV)[0].json, { userid: 'u1001', veskid: 'v001' });
     assert.equal(await heart.getAttribute('aria-pressed'), 'true');
 
     await page.getByRole('button', { name: '分享' }).click();
-    const shared = await page.evaluate(() => window.__wechatSim.asked('shareWebPage').map((c) => c.args.description));
+    const shared = await page.evaluate(() =>
+      window.__wechatSim.asked('shareWebPage').map((c) => c.args.description),
+    );
     assert.equal(shared.length, 1);
     assert.match(shared[0], /我的推荐码:13800138000$/);
     assert.deepEqual(errors, []);
@@ -137,7 +144,10 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
     await screenshot(page, 'order_pre_info_time');
     await sheet.getByText('Confirm').click();
     await sheet.waitFor({ state: 'hidden' });
-    assert.match(await page.getByRole('button', { name: '预约时间' }).innerText(), /^预约时间: \d{4}\/\d\d\/\d\d \d\d:\d\d$/);
+    assert.match(
+      await page.getByRole('button', { name: '预约时间' }).innerText(),
+      /^预约时间: \d{4}\/\d\d\/\d\d \d\d:\d\d$/,
+    );
 
     // the tip wheel: tapping an option turns the wheel to it
     const t0 = Date.now();
@@ -149,7 +159,8 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
     await page.waitForTimeout(500);
     await sheet.locator('ion-picker-column-option').nth(3).click();
     await page.waitForFunction(
-      () => document.querySelector('.wheel-sheet ion-picker-column-option.option-active')?.textContent === '3',
+      () =>
+        document.querySelector('.wheel-sheet ion-picker-column-option.option-active')?.textContent === '3',
     );
     await page.waitForTimeout(300);
     await screenshot(page, 'order_pre_info_tip');

@@ -60,7 +60,6 @@ async function openHome({ clock = false, replies = [] } = {}) {
   return app;
 }
 
-
 const home = (page) => page.getByTestId('vesk-home');
 const message = (page) => page.getByRole('alertdialog');
 const figure = (page, label) => home(page).locator(`[data-figure="${label}"] .vesk-home-figure-value`);

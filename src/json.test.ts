@@ -30,9 +30,13 @@ describe('decodeJson', () => {
 
 it('encodes records through their own JSON form and keeps lossless numbers', () => {
   const rec = { toJson: () => ({ lat: 28.2 }) };
-  expect(encodeJson({ q: rec, n: new LosslessNumber('12.0'), l: [rec] })).toBe('{"q":{"lat":28.2},"n":12.0,"l":[{"lat":28.2}]}');
+  expect(encodeJson({ q: rec, n: new LosslessNumber('12.0'), l: [rec] })).toBe(
+    '{"q":{"lat":28.2},"n":12.0,"l":[{"lat":28.2}]}',
+  );
 });
 
 it('writes an unset member as null, as the backend expects', () => {
-  expect(encodeJson({ uid: undefined, code: '1', gps: { lat: undefined } })).toBe('{"uid":null,"code":"1","gps":{"lat":null}}');
+  expect(encodeJson({ uid: undefined, code: '1', gps: { lat: undefined } })).toBe(
+    '{"uid":null,"code":"1","gps":{"lat":null}}',
+  );
 });

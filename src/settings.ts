@@ -27,7 +27,10 @@ export const settings = {
   /** The avatar the personal centre shows until its user is read; empty shows the app's logo. */
   placeholderAvatar: read('VITE_PLACEHOLDER_AVATAR'),
   /** The backend's image store, ending in "/" (the recruitment banner is "vesk/klzhaomubg2.png"). */
-  imageStoreUrl: read('VITE_IMAGE_STORE_URL', `${read('VITE_BACKEND_URL', 'http://127.0.0.1:8787')}/dev-img/`),
+  imageStoreUrl: read(
+    'VITE_IMAGE_STORE_URL',
+    `${read('VITE_BACKEND_URL', 'http://127.0.0.1:8787')}/dev-img/`,
+  ),
   wechatBridge: read('VITE_WECHAT_BRIDGE', 'simulator') as 'native' | 'simulator',
   /** Official sites of the outside SDKs that the privacy policy lists. */
   sdkSites: {

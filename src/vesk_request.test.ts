@@ -33,10 +33,19 @@ beforeEach(() => {
 /** Exposes the runner's kinds to the tests. */
 class Probe extends VeskRequest {
   text(spec: Partial<RequestSpec> = {}) {
-    return this.envelope(ResString, payload.text, { name: 'probe', path: 'release/test/probe', body: {}, ...spec });
+    return this.envelope(ResString, payload.text, {
+      name: 'probe',
+      path: 'release/test/probe',
+      body: {},
+      ...spec,
+    });
   }
   list() {
-    return this.envelope(ResListMap, payload.listMap, { name: 'probe', path: 'release/test/probe', body: {} });
+    return this.envelope(ResListMap, payload.listMap, {
+      name: 'probe',
+      path: 'release/test/probe',
+      body: {},
+    });
   }
   rawReply() {
     return this.raw({ name: 'probe', path: 'release/test/probe', body: {} });
@@ -73,10 +82,13 @@ describe('envelope', () => {
     expect(r.res).toBeUndefined();
   });
 
-  it.each([['[]'], ['null'], ['not json'], ['12'], ['"text"']])('body %s fails the operation', async (body) => {
-    await reply(body);
-    await expect(new Probe(backend.url).text()).rejects.toThrow();
-  });
+  it.each([['[]'], ['null'], ['not json'], ['12'], ['"text"']])(
+    'body %s fails the operation',
+    async (body) => {
+      await reply(body);
+      await expect(new Probe(backend.url).text()).rejects.toThrow();
+    },
+  );
 
   it('a wrongly typed "data" fails the operation', async () => {
     await reply('{"errorCode":0,"data":5}');

@@ -119,14 +119,26 @@ export async function startDevBackend(options = {}) {
       json = null;
     }
     const query = Object.fromEntries(url.searchParams);
-    received.push({ path, method: req.method ?? '', headers: req.headers, body, json, query, at: Date.now() });
+    received.push({
+      path,
+      method: req.method ?? '',
+      headers: req.headers,
+      body,
+      json,
+      query,
+      at: Date.now(),
+    });
     if (!quiet) console.log(`${req.method} /${path}`);
 
     const queued = next.get(path);
     if (queued && queued.length > 0) {
       const r = queued.shift();
       if (r.delayMs) await new Promise((ok) => setTimeout(ok, r.delayMs));
-      res.writeHead(r.status ?? 200, { ...cors, 'Content-Type': 'application/json; charset=utf-8', ...(r.headers ?? {}) });
+      res.writeHead(r.status ?? 200, {
+        ...cors,
+        'Content-Type': 'application/json; charset=utf-8',
+        ...(r.headers ?? {}),
+      });
       return res.end(r.body ?? '');
     }
 

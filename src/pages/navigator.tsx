@@ -99,7 +99,11 @@ export const navigator = {
       void nav()
         .then(async (el) => {
           stack.push(entry);
-          await el.push(frame(render, entry), null, options.animation ? { animationBuilder: options.animation } : null);
+          await el.push(
+            frame(render, entry),
+            null,
+            options.animation ? { animationBuilder: options.animation } : null,
+          );
           entry.inNav = true;
           fireEntered(entry);
         })

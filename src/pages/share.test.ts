@@ -14,7 +14,9 @@ function fakeFav(results: ResFav[]): () => VeskRequest {
 describe('Share', () => {
   it('starts empty but for the lists, isFirst and tel', () => {
     const s = new Share();
-    expect([s.user, s.cityModel, s.lat, s.lng, s.searchMainCode, s.searchSubCode]).toEqual(Array(6).fill(undefined));
+    expect([s.user, s.cityModel, s.lat, s.lng, s.searchMainCode, s.searchSubCode]).toEqual(
+      Array(6).fill(undefined),
+    );
     expect([s.homeJobs, s.homeVesks, s.veskWorks, s.jobCates]).toEqual(Array(4).fill(undefined));
     expect(s.favVesks).toEqual([]);
     expect(s.favJobs).toEqual([]);

@@ -15,9 +15,8 @@ const noSubscribe = () => () => {};
 export function useShare(listen = true): Share {
   const share = useContext(ShareContext);
   if (!share) throw new Error('useShare outside ShareProvider');
-  useSyncExternalStore(
-    listen ? (cb) => share.addListener(cb) : noSubscribe,
-    () => (listen ? share.version : 0),
+  useSyncExternalStore(listen ? (cb) => share.addListener(cb) : noSubscribe, () =>
+    listen ? share.version : 0,
   );
   return share;
 }

@@ -37,7 +37,11 @@ function Bar(p: BarProps) {
       <IonToolbar style={style}>
         {showBack && (
           <IonButtons slot="start">
-            <IonButton className="vesk-appbar-back" aria-label="返回" onClick={() => (p.onBack ? p.onBack() : void navigator.pop())}>
+            <IonButton
+              className="vesk-appbar-back"
+              aria-label="返回"
+              onClick={() => (p.onBack ? p.onBack() : void navigator.pop())}
+            >
               {p.back === 'arrow' ? (
                 <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 18 }} />
               ) : (

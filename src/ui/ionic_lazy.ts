@@ -10,7 +10,8 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 
 type ElementClass<E> = { new (): E; prototype: E };
-const elementClass = <E>(tag: string) => (customElements.get(tag) ?? HTMLElement) as unknown as ElementClass<E>;
+const elementClass = <E>(tag: string) =>
+  (customElements.get(tag) ?? HTMLElement) as unknown as ElementClass<E>;
 
 const inputEvents = {
   onIonInput: 'ionInput' as EventName<CustomEvent<InputInputEventDetail>>,

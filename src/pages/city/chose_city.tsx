@@ -100,7 +100,11 @@ export function ChoseCity() {
                   g.tag === HEADER_TAG ? (
                     <div key={g.key} className="chose-city-hot" data-group={g.tag}>
                       {hot.map((c, i) => (
-                        <button type="button" key={`${c.city ?? c.name ?? ''}-${i}`} onClick={() => choose(c)}>
+                        <button
+                          type="button"
+                          key={`${c.city ?? c.name ?? ''}-${i}`}
+                          onClick={() => choose(c)}
+                        >
                           {c.name ?? ''}
                         </button>
                       ))}

@@ -14,7 +14,15 @@ import { GroupIndex, groupPath } from './group_index';
 vi.mock('../my/my_login', () => ({ MyLogin: () => <div>login page</div> }));
 
 const group = (id: string, title: string) =>
-  Object.assign(new Group(), { id, title, max: 3, joinCount: 36, cityName: '长沙市', price: '59.9', normalPrice: '128' });
+  Object.assign(new Group(), {
+    id,
+    title,
+    max: 3,
+    joinCount: 36,
+    cityName: '长沙市',
+    price: '59.9',
+    normalPrice: '128',
+  });
 const rate = (id: string, fee: number) =>
   Object.assign(new GroupRate(), { id, fee, step: fee * 10, cate: '拼团券', desc: `券${id}` });
 
@@ -75,11 +83,18 @@ describe('GroupIndex', () => {
       rates.resolve(new ResGroupRate([rate('a', 10), rate('b', 25), rate('c', 5)], true));
     });
     const [groupPane, ratePane] = panes();
-    expect([...groupPane!.querySelectorAll('.group-card-title')].map((e) => e.textContent)).toEqual(['空调清洗', '开荒保洁']);
+    expect([...groupPane!.querySelectorAll('.group-card-title')].map((e) => e.textContent)).toEqual([
+      '空调清洗',
+      '开荒保洁',
+    ]);
     expect(groupPane).toHaveTextContent('3单团已开36团');
     expect(groupPane).toHaveTextContent('区域:长沙市拼团:59.9元/单次原价:128元/单次');
     expect(ratePane!.firstElementChild?.firstElementChild).toHaveClass('group-index-gap');
-    expect([...ratePane!.querySelectorAll('.group-rate-desc')].map((e) => e.textContent)).toEqual(['券a', '券b', '券c']);
+    expect([...ratePane!.querySelectorAll('.group-rate-desc')].map((e) => e.textContent)).toEqual([
+      '券a',
+      '券b',
+      '券c',
+    ]);
   });
 
   it('with nothing on offer both tabs show the empty view', async () => {

@@ -20,7 +20,9 @@ export const BANNER_TRANSITION_MS = 300;
 const PLACEHOLDER = 'assets/appbarbg.png';
 
 const open = (render: Render) =>
-  void navigator.push(render).catch((e: unknown) => trace('ERROR', `open page: ${(e as Error)?.message ?? String(e)}`));
+  void navigator
+    .push(render)
+    .catch((e: unknown) => trace('ERROR', `open page: ${(e as Error)?.message ?? String(e)}`));
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -80,7 +80,13 @@ describe('DrawerLeft: opening', () => {
 
   it.each([
     ['a customer without WeChat or company', user(), undefined, false, '免费注册'],
-    ['a worker bound to WeChat, a company', user({ wxUnionId: 'wx-1', isCo: true }), worker(), true, '修改公司信息'],
+    [
+      'a worker bound to WeChat, a company',
+      user({ wxUnionId: 'wx-1', isCo: true }),
+      worker(),
+      true,
+      '修改公司信息',
+    ],
   ])('shows %s as they are', async (_n, u, vesk, wechatLine, coLabel) => {
     open(shareWith(u), vesk);
     expect(await screen.findByText('张晓明')).toBeInTheDocument();
@@ -92,7 +98,9 @@ describe('DrawerLeft: opening', () => {
   it('a user without a name shows an empty name line, a head image when given', async () => {
     open(shareWith(user({ name: undefined, headimg: 'https://img.example.com/a.png' })));
     await waitFor(() => expect(screen.getByTestId('drawer-left-name').textContent).toBe(''));
-    expect(document.querySelector('.drawer-left__avatar')?.getAttribute('src')).toBe('https://img.example.com/a.png');
+    expect(document.querySelector('.drawer-left__avatar')?.getAttribute('src')).toBe(
+      'https://img.example.com/a.png',
+    );
   });
 });
 
@@ -199,15 +207,18 @@ describe('DrawerLeft: referral code', () => {
     ['accepted', new ResString('推荐码已提交', true), '推荐码已提交'],
     ['refused', new ResString(undefined, false, '推荐码不存在'), '推荐码不存在'],
     ['lost in transport', new TransportError('offline'), '网络连接失败'],
-  ])('a code %s: sent as typed, the loading and code dialogs close, the answer shows', async (_n, reply, text) => {
-    const { ui, sent } = await openCode(reply);
-    await ui.type(screen.getByPlaceholderText('请填写推荐码'), ' 138 ');
-    await ui.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent(text));
-    expect(sent).toHaveBeenCalledWith({ userid: 'u1', tel: ' 138 ' });
-    expect(Object.keys(sent.mock.calls[0]?.[0] ?? {})).toEqual(['userid', 'tel']);
-    expect(screen.queryByRole('dialog', { name: '提交数据' })).toBeNull();
-    expect(screen.queryByRole('dialog', { name: '请输入推荐码' })).toBeNull();
-    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-  });
+  ])(
+    'a code %s: sent as typed, the loading and code dialogs close, the answer shows',
+    async (_n, reply, text) => {
+      const { ui, sent } = await openCode(reply);
+      await ui.type(screen.getByPlaceholderText('请填写推荐码'), ' 138 ');
+      await ui.click(screen.getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent(text));
+      expect(sent).toHaveBeenCalledWith({ userid: 'u1', tel: ' 138 ' });
+      expect(Object.keys(sent.mock.calls[0]?.[0] ?? {})).toEqual(['userid', 'tel']);
+      expect(screen.queryByRole('dialog', { name: '提交数据' })).toBeNull();
+      expect(screen.queryByRole('dialog', { name: '请输入推荐码' })).toBeNull();
+      expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    },
+  );
 });

@@ -128,30 +128,87 @@ export function DrawerLeft() {
 
   const own: Cell[][] = [
     [
-      { label: '我的订单', icon: listOutline, onTap: () => void navigator.push(() => <MyOrderList />).catch(() => {}) },
-      { label: '我的优惠', icon: walletOutline, onTap: () => void navigator.push(() => <MyRate type="group" />).catch(() => {}) },
-      { label: '我的福利', icon: happyOutline, onTap: () => void navigator.push(() => <MyFree />).catch(() => {}) },
-      { label: '我的资料', icon: settingsOutline, onTap: () => void navigator.push(() => <MyInfo />).catch(() => {}) },
+      {
+        label: '我的订单',
+        icon: listOutline,
+        onTap: () => void navigator.push(() => <MyOrderList />).catch(() => {}),
+      },
+      {
+        label: '我的优惠',
+        icon: walletOutline,
+        onTap: () => void navigator.push(() => <MyRate type="group" />).catch(() => {}),
+      },
+      {
+        label: '我的福利',
+        icon: happyOutline,
+        onTap: () => void navigator.push(() => <MyFree />).catch(() => {}),
+      },
+      {
+        label: '我的资料',
+        icon: settingsOutline,
+        onTap: () => void navigator.push(() => <MyInfo />).catch(() => {}),
+      },
     ],
     [
-      { label: '我的应聘', icon: briefcaseOutline, onTap: () => void navigator.push(() => <MyJob />).catch(() => {}) },
-      { label: '我的收藏', icon: heartOutline, onTap: () => void navigator.push(() => <MyFav />).catch(() => {}) },
-      { label: '我的地址', icon: pieChartOutline, onTap: () => void navigator.push(() => <MyAddress manage />).catch(() => {}) },
+      {
+        label: '我的应聘',
+        icon: briefcaseOutline,
+        onTap: () => void navigator.push(() => <MyJob />).catch(() => {}),
+      },
+      {
+        label: '我的收藏',
+        icon: heartOutline,
+        onTap: () => void navigator.push(() => <MyFav />).catch(() => {}),
+      },
+      {
+        label: '我的地址',
+        icon: pieChartOutline,
+        onTap: () => void navigator.push(() => <MyAddress manage />).catch(() => {}),
+      },
       { label: '版本更新', icon: cloudDownloadOutline, onTap: () => void check.version() },
       { label: '退出登陆', icon: logOutOutline, onTap: () => logout(share) },
     ],
   ];
 
   const coop = [
-    { label: '平台Kelmar', sub: '申请加入赚钱', image: 'assets/logo.png', logo: true, onTap: () => void navigator.push(() => <MyApplyVesk />).catch(() => {}) },
-    { label: '区域代理', sub: '成为城市代理', image: 'assets/qudao.png', onTap: () => void navigator.push(() => <MyApplyJoin />).catch(() => {}) },
-    { label: '社区站长', sub: '用聊天群赚钱', image: 'assets/zhanzhang.png', onTap: () => shareApp(wechatPay, share) },
-    { label: '企业合作', sub: '帮您开拓市场', image: 'assets/qiye.png', onTap: () => void navigator.push(() => <MyApplyCo />).catch(() => {}) },
+    {
+      label: '平台Kelmar',
+      sub: '申请加入赚钱',
+      image: 'assets/logo.png',
+      logo: true,
+      onTap: () => void navigator.push(() => <MyApplyVesk />).catch(() => {}),
+    },
+    {
+      label: '区域代理',
+      sub: '成为城市代理',
+      image: 'assets/qudao.png',
+      onTap: () => void navigator.push(() => <MyApplyJoin />).catch(() => {}),
+    },
+    {
+      label: '社区站长',
+      sub: '用聊天群赚钱',
+      image: 'assets/zhanzhang.png',
+      onTap: () => shareApp(wechatPay, share),
+    },
+    {
+      label: '企业合作',
+      sub: '帮您开拓市场',
+      image: 'assets/qiye.png',
+      onTap: () => void navigator.push(() => <MyApplyCo />).catch(() => {}),
+    },
   ];
 
   const workerTools: Cell[] = [
-    { label: '完善临工信息', icon: createOutline, onTap: () => void navigator.push(() => <VeskInfo />).catch(() => {}) },
-    { label: '临工订单', icon: receiptOutline, onTap: worker(() => void navigator.push(() => <VeskHome />).catch(() => {})) },
+    {
+      label: '完善临工信息',
+      icon: createOutline,
+      onTap: () => void navigator.push(() => <VeskInfo />).catch(() => {}),
+    },
+    {
+      label: '临工订单',
+      icon: receiptOutline,
+      onTap: worker(() => void navigator.push(() => <VeskHome />).catch(() => {})),
+    },
     {
       label: '我的详情',
       icon: listCircleOutline,
@@ -163,14 +220,22 @@ export function DrawerLeft() {
     { label: '分享有奖', icon: shareSocialOutline, onTap: () => shareApp(wechatPay, share) },
     { label: '输入推荐码', icon: logoYen, onTap: () => setCodeOpen(true) },
     { label: '联系客服', icon: callOutline, onTap: () => callService(share) },
-    { label: '关于我们', icon: idCardOutline, onTap: () => void navigator.push(() => <About />).catch(() => {}) },
+    {
+      label: '关于我们',
+      icon: idCardOutline,
+      onTap: () => void navigator.push(() => <About />).catch(() => {}),
+    },
   ];
 
   return (
     <IonContent className="drawer-left" data-testid="drawer-left">
       <div className="drawer-left__list">
         <div className="drawer-left__head">
-          <img className="drawer-left__avatar" src={shown.headimg ? shown.headimg : 'assets/logo.png'} alt="" />
+          <img
+            className="drawer-left__avatar"
+            src={shown.headimg ? shown.headimg : 'assets/logo.png'}
+            alt=""
+          />
           <div>
             <div className="drawer-left__name" data-testid="drawer-left-name">
               {shown.name ?? ''}

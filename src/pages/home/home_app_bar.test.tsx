@@ -24,7 +24,9 @@ afterEach(() => {
 
 describe('duty switch', () => {
   it('asks for the opposite state and flips only when the backend accepted it', async () => {
-    const ask = vi.spyOn(VeskRequest.prototype, 'changeuserwork').mockResolvedValue(new ResString('ok', true));
+    const ask = vi
+      .spyOn(VeskRequest.prototype, 'changeuserwork')
+      .mockResolvedValue(new ResString('ok', true));
     await changeWork(share);
     expect(ask).toHaveBeenCalledWith('u1', true);
     expect(share.user?.isWorking).toBe(true);
@@ -36,7 +38,11 @@ describe('duty switch', () => {
   });
 
   it.each([
-    ['a refusal with a text', () => Promise.resolve(new ResString(undefined, false, '您的资料尚未审核')), '您的资料尚未审核'],
+    [
+      'a refusal with a text',
+      () => Promise.resolve(new ResString(undefined, false, '您的资料尚未审核')),
+      '您的资料尚未审核',
+    ],
     ['a refusal without a text', () => Promise.resolve(new ResString(undefined, false, '')), '切换失败'],
     ['a transport fault', () => Promise.reject(new TransportError('offline')), NETWORK_FAILED],
   ])('stays as it was after %s and says so', async (_what, reply, text) => {

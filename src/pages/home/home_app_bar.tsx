@@ -47,7 +47,9 @@ export async function changeWork(share: Share): Promise<void> {
   const user = share.user;
   if (!user) return;
   const work = !(user.isWorking === true);
-  const r = await QDXDialog.runAction(DUTY_TITLE, DUTY_TITLE, () => new VeskRequest().changeuserwork(user.id, work));
+  const r = await QDXDialog.runAction(DUTY_TITLE, DUTY_TITLE, () =>
+    new VeskRequest().changeuserwork(user.id, work),
+  );
   if (!r) return;
   if (!r.isSuc) {
     QDXDialog.showModel(r.errInfo || DUTY_REFUSED, DUTY_TITLE);
@@ -95,7 +97,12 @@ export function HomeAppBar({ city, onChange }: { city: CityModel; onChange: (cit
         <button type="button" className="home-app-bar-avatar-button" aria-label="头像" onClick={tapAvatar}>
           <UserIcon share={share} />
         </button>
-        <button type="button" className="home-app-bar-city" data-testid="city-name" onClick={() => void tapCity()}>
+        <button
+          type="button"
+          className="home-app-bar-city"
+          data-testid="city-name"
+          onClick={() => void tapCity()}
+        >
           <span>{city.name ?? ''}</span>
           <IonIcon icon={caretDown} />
         </button>

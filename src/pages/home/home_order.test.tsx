@@ -22,7 +22,13 @@ function order(id: string, fields: Partial<Order> = {}): Order {
     markCode: 3,
     custome: Object.assign(new OrderCustome(), { name: '李女士' }),
     vesk: Object.assign(new Vesk(), { realName: '王师傅', phone: '13900001111' }),
-    workPrice: Object.assign(new VeskWorkPrice(), { workMainName: '家政', workSubName: '保洁', price: '50', typeDesc: '小时', startPrice: '100' }),
+    workPrice: Object.assign(new VeskWorkPrice(), {
+      workMainName: '家政',
+      workSubName: '保洁',
+      price: '50',
+      typeDesc: '小时',
+      startPrice: '100',
+    }),
     ...fields,
   });
 }

@@ -70,7 +70,9 @@ function WorkerAvatar({ src }: { src: string | undefined }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <div className="home-order-avatar">
-      {!loaded && <img className="home-order-avatar-wait" src="assets/plimg.png" width={50} height={50} alt="" />}
+      {!loaded && (
+        <img className="home-order-avatar-wait" src="assets/plimg.png" width={50} height={50} alt="" />
+      )}
       {src && (
         <img
           className="home-order-avatar-image"
@@ -84,7 +86,15 @@ function WorkerAvatar({ src }: { src: string | undefined }) {
   );
 }
 
-function OrderCard({ order, share, onCancel }: { order: Order; share: Share; onCancel: (order: Order) => void }) {
+function OrderCard({
+  order,
+  share,
+  onCancel,
+}: {
+  order: Order;
+  share: Share;
+  onCancel: (order: Order) => void;
+}) {
   const openDetail = () => void navigator.push(() => <OrderDetail id={order.id} />);
   const stop = (action: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
@@ -92,7 +102,13 @@ function OrderCard({ order, share, onCancel }: { order: Order; share: Share; onC
   };
   const p = progress(order.markCode);
   return (
-    <div className="home-order-card" style={cardBackground} data-testid="home-order-card" role="button" onClick={openDetail}>
+    <div
+      className="home-order-card"
+      style={cardBackground}
+      data-testid="home-order-card"
+      role="button"
+      onClick={openDetail}
+    >
       <div className="home-order-top">
         <div className="home-order-main">
           <div className="home-order-mark">
@@ -154,7 +170,11 @@ function NoLogin({ loading }: { loading: boolean }) {
         <div className="home-order-hint">登陆后查看您正在进行的订单</div>
       </div>
       <div className="home-order-slot">
-        {loading ? <IonSpinner name="crescent" data-testid="home-order-spinner" /> : <IonIcon icon={person} />}
+        {loading ? (
+          <IonSpinner name="crescent" data-testid="home-order-spinner" />
+        ) : (
+          <IonIcon icon={person} />
+        )}
       </div>
     </div>
   );

@@ -34,7 +34,13 @@ function Links() {
 
 function Field({ hint, onTap }: { hint: string; onTap?: () => void }) {
   return (
-    <div className="search-box__field" role="search" aria-disabled="true" data-testid="search-field" onClick={onTap}>
+    <div
+      className="search-box__field"
+      role="search"
+      aria-disabled="true"
+      data-testid="search-field"
+      onClick={onTap}
+    >
       <IonIcon icon={searchOutline} />
       <span>{hint}</span>
     </div>

@@ -8,7 +8,9 @@ import { setUpgrader, WebUpgrader } from '../../platform/upgrade/upgrade';
 import { UpgradeCheck, upgradeTitle, UPGRADE_FILE_NAME } from './upgrade';
 
 const data = (json: string) => decodeJson(json) as JsonObject;
-const due = data('{"update":true,"ver":"2.1.0","desc":"修复若干问题","url":"https://dl.example.com/vesk.apk"}');
+const due = data(
+  '{"update":true,"ver":"2.1.0","desc":"修复若干问题","url":"https://dl.example.com/vesk.apk"}',
+);
 
 function fakeRequest(...replies: Array<ResMap | Error>) {
   const asked: string[] = [];
@@ -104,7 +106,7 @@ describe('the upgrade check', () => {
     expect(dialogs()).toHaveLength(2);
   });
 
-  it('downloads from the https address once, and the progress bar takes the buttons\' place', async () => {
+  it("downloads from the https address once, and the progress bar takes the buttons' place", async () => {
     const check = new UpgradeCheck({ tellWhenCurrent: false, request: fakeRequest().request });
     await act(() => check.version());
     const user = userEvent.setup();
@@ -123,7 +125,10 @@ describe('the upgrade check', () => {
     ['no address', undefined],
   ])('refuses %s: no download starts and the buttons stay', async (_name, url) => {
     const res = data(JSON.stringify({ update: true, ver: '2.1.0', desc: '', ...(url ? { url } : {}) }));
-    const check = new UpgradeCheck({ tellWhenCurrent: false, request: fakeRequest(new ResMap(res, true)).request });
+    const check = new UpgradeCheck({
+      tellWhenCurrent: false,
+      request: fakeRequest(new ResMap(res, true)).request,
+    });
     await act(() => check.version());
     await userEvent.setup().click(screen.getByRole('button', { name: '升级' }));
     expect(sim.started).toEqual([]);
@@ -158,7 +163,9 @@ describe('the upgrade check', () => {
     await act(() => check.version());
     const handlers: Array<{ p: number; h: () => void }> = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push({ p, h }) } }),
+      new CustomEvent('ionBackButton', {
+        detail: { register: (p: number, h: () => void) => handlers.push({ p, h }) },
+      }),
     );
     act(() => handlers.sort((a, b) => b.p - a.p)[0]?.h());
     expect(dialogs()).toHaveLength(1);

@@ -113,7 +113,8 @@ export class UpgradeCheck {
 async function startDownload(url: string): Promise<void> {
   const result = await upgrader().start(url, UPGRADE_FILE_NAME);
   if (result === 'insecure') trace('ERROR', 'upgrade refused: the download address is not https');
-  else if (result === 'unsupported') QDXDialog.showModel('当前设备不支持应用内升级,请到应用商店更新', '版本更新');
+  else if (result === 'unsupported')
+    QDXDialog.showModel('当前设备不支持应用内升级,请到应用商店更新', '版本更新');
   // "busy": the running download goes on; a second tap starts nothing
 }
 

@@ -27,7 +27,15 @@ interface Store {
   listeners: Set<() => void>;
 }
 
-function Dialog({ options, store, onClose }: { options: UpgradeDialogOptions; store: Store; onClose: () => void }) {
+function Dialog({
+  options,
+  store,
+  onClose,
+}: {
+  options: UpgradeDialogOptions;
+  store: Store;
+  onClose: () => void;
+}) {
   const progress = useSyncExternalStore(
     (l) => {
       store.listeners.add(l);
@@ -37,7 +45,13 @@ function Dialog({ options, store, onClose }: { options: UpgradeDialogOptions; st
   );
   const percent = progress === undefined ? 0 : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
-    <div className="upgrade-dialog" role="dialog" aria-modal="true" aria-label={options.title} data-testid="upgrade-dialog">
+    <div
+      className="upgrade-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={options.title}
+      data-testid="upgrade-dialog"
+    >
       <div className="upgrade-dialog__card">
         <img className="upgrade-dialog__top" src={UPGRADE_TOP_IMAGE} alt="" />
         <div className="upgrade-dialog__body">
@@ -77,7 +91,10 @@ function Dialog({ options, store, onClose }: { options: UpgradeDialogOptions; st
 
 /** Swallows the back action while an upgrade dialog shows. */
 function holdBack(ev: Event): void {
-  (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(150, () => {});
+  (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+    150,
+    () => {},
+  );
 }
 
 export function openUpgradeDialog(options: UpgradeDialogOptions): UpgradeDialogHandle {

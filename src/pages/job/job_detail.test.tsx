@@ -27,7 +27,10 @@ function job(changes: Partial<Job> = {}): Job {
     isPart: false,
     isFav: true,
     company: Object.assign(new Company(), { name: '长沙味道', phone: '0731-88886666', address: '长沙' }),
-    jobCate: Object.assign(new JobCate(), { img: 'cate.png', subCates: [Object.assign(new JobSubCate(), { name: '服务员' })] }),
+    jobCate: Object.assign(new JobCate(), {
+      img: 'cate.png',
+      subCates: [Object.assign(new JobSubCate(), { name: '服务员' })],
+    }),
     ...changes,
   });
 }
@@ -62,7 +65,8 @@ async function open(opts: { reply?: () => Promise<ResListJob>; user?: User; favs
 
 const loaded = () => screen.findByText('招聘服务员');
 const heart = () => screen.getByRole('button', { name: '收藏' });
-const value = (caption: string) => document.querySelector(`[data-caption="${caption}"] .job-detail-value`)?.textContent;
+const value = (caption: string) =>
+  document.querySelector(`[data-caption="${caption}"] .job-detail-value`)?.textContent;
 
 beforeEach(() => {
   muteConsole();
@@ -87,15 +91,24 @@ describe('job detail: the job', () => {
     await loaded();
     expect(load).toHaveBeenCalledWith('j1');
     expect([value('招聘数量'), value('工作岗位'), value('工作属性')]).toEqual(['5', '服务员', '全职']);
-    expect([...document.querySelectorAll('.job-detail-chip')].map((c) => c.textContent)).toEqual(['包吃', '包住']);
-    expect([...document.querySelectorAll('p.job-detail-text')].map((c) => c.textContent)).toEqual(['身体健康', '有经验优先']);
+    expect([...document.querySelectorAll('.job-detail-chip')].map((c) => c.textContent)).toEqual([
+      '包吃',
+      '包住',
+    ]);
+    expect([...document.querySelectorAll('p.job-detail-text')].map((c) => c.textContent)).toEqual([
+      '身体健康',
+      '有经验优先',
+    ]);
     expect(screen.getByText('长沙味道')).toBeInTheDocument();
     // the job came with isFav true, but it is not among the local favourites
     expect(heart()).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('a job among the local favourites shows a red heart; an empty benefit list leaves the title alone', async () => {
-    await open({ reply: () => Promise.resolve(new ResListJob([job({ isFav: false, welfare: [] })], true)), favs: [job()] });
+    await open({
+      reply: () => Promise.resolve(new ResListJob([job({ isFav: false, welfare: [] })], true)),
+      favs: [job()],
+    });
     await loaded();
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('工作福利')).toBeInTheDocument();
@@ -111,7 +124,11 @@ describe('job detail: the job', () => {
   });
 
   it.each([
-    ['a refused fetch shows its text', () => Promise.resolve(new ResListJob(undefined, false, '网络连接失败,500')), '网络连接失败,500'],
+    [
+      'a refused fetch shows its text',
+      () => Promise.resolve(new ResListJob(undefined, false, '网络连接失败,500')),
+      '网络连接失败,500',
+    ],
     ['no reply ends the loading too', () => Promise.reject(new TransportError('offline')), '网络连接失败'],
   ])('%s under "查询岗位信息"', async (_, reply, text) => {
     await open({ reply });

@@ -17,7 +17,8 @@ import './job_detail.css';
 
 const errText = (e: unknown) => (e as Error)?.message ?? String(e);
 
-const openLogin = () => void navigator.push(() => <MyLogin />).catch((e: unknown) => trace('ERROR', `MyLogin: ${errText(e)}`));
+const openLogin = () =>
+  void navigator.push(() => <MyLogin />).catch((e: unknown) => trace('ERROR', `MyLogin: ${errText(e)}`));
 
 /** "全职" when full-time, then "兼职" when part-time, run together. */
 export function employmentText(job: Job): string {
@@ -51,7 +52,17 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function JobBody({ job, isFav, onFav, onShare }: { job: Job; isFav: boolean; onFav: () => void; onShare: () => void }) {
+function JobBody({
+  job,
+  isFav,
+  onFav,
+  onShare,
+}: {
+  job: Job;
+  isFav: boolean;
+  onFav: () => void;
+  onShare: () => void;
+}) {
   return (
     <>
       <CateImage src={job.jobCate?.img} />
@@ -70,7 +81,12 @@ function JobBody({ job, isFav, onFav, onShare }: { job: Job; isFav: boolean; onF
         >
           <IonIcon icon={heart} />
         </button>
-        <button type="button" className="job-detail-icon job-detail-share" aria-label="分享" onClick={onShare}>
+        <button
+          type="button"
+          className="job-detail-icon job-detail-share"
+          aria-label="分享"
+          onClick={onShare}
+        >
           <IonIcon icon={shareSocial} />
         </button>
       </div>

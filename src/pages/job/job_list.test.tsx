@@ -56,12 +56,16 @@ describe('job list page', () => {
   });
 
   it('shows one card per job, and the labels of the choices', async () => {
-    await open(new ResListJob([Object.assign(new Job(), { id: 'a' }), Object.assign(new Job(), { id: 'b' })], true));
-    await vi.waitFor(() => expect([...document.querySelectorAll('.tile')].map((t) => t.textContent)).toEqual(['a', 'b']));
-    expect([screen.getByTestId('job-list-price').textContent, screen.getByTestId('job-list-time').textContent]).toEqual([
-      '工资排序',
-      '全职/兼职',
-    ]);
+    await open(
+      new ResListJob([Object.assign(new Job(), { id: 'a' }), Object.assign(new Job(), { id: 'b' })], true),
+    );
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.tile')].map((t) => t.textContent)).toEqual(['a', 'b']),
+    );
+    expect([
+      screen.getByTestId('job-list-price').textContent,
+      screen.getByTestId('job-list-time').textContent,
+    ]).toEqual(['工资排序', '全职/兼职']);
     expect(screen.getByRole('button', { name: '最新招工' })).toHaveAttribute('aria-pressed', 'true');
   });
 

@@ -95,7 +95,13 @@ function AppBar({ mainName, subName }: { mainName: string; subName: string }) {
 }
 
 /** Opened by the job search with the codes of the chosen main category and sub-category. */
-export function JobList({ cateCode, subCateCode }: { cateCode: string | undefined; subCateCode: string | undefined }) {
+export function JobList({
+  cateCode,
+  subCateCode,
+}: {
+  cateCode: string | undefined;
+  subCateCode: string | undefined;
+}) {
   const share = useShare(false);
   const [model] = useState(() => {
     const request = new VeskRequest();
@@ -195,11 +201,21 @@ export function JobList({ cateCode, subCateCode }: { cateCode: string | undefine
             <span />
             <span />
           </span>
-          <button type="button" className="job-list-sort" data-testid="job-list-price" onClick={() => setSheet('price')}>
+          <button
+            type="button"
+            className="job-list-sort"
+            data-testid="job-list-price"
+            onClick={() => setSheet('price')}
+          >
             {sortLabel(model.sortCode)}
             <IonIcon icon={caretDown} />
           </button>
-          <button type="button" className="job-list-sort" data-testid="job-list-time" onClick={() => setSheet('time')}>
+          <button
+            type="button"
+            className="job-list-sort"
+            data-testid="job-list-time"
+            onClick={() => setSheet('time')}
+          >
             {typeLabel(model.typeCode)}
             <IonIcon icon={caretDown} />
           </button>
@@ -211,7 +227,8 @@ export function JobList({ cateCode, subCateCode }: { cateCode: string | undefine
         ref={listRef}
         onScroll={(e) => {
           const el = e.currentTarget;
-          if (jobs.length > 0 && atScrollEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) void model.loadMore();
+          if (jobs.length > 0 && atScrollEnd(el.scrollTop, el.clientHeight, el.scrollHeight))
+            void model.loadMore();
         }}
       >
         {body}

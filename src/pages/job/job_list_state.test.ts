@@ -8,7 +8,11 @@ const page = (...ids: string[]) => new ResListJob(ids.map(job), true);
 
 /** A host whose replies the test hands out one by one. */
 function setup(sub = '12') {
-  const pending: { body: JobRecruitmentsBody; resolve: (r: ResListJob) => void; reject: (e: Error) => void }[] = [];
+  const pending: {
+    body: JobRecruitmentsBody;
+    resolve: (r: ResListJob) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   const host: JobListHost = {
     getjobrecruitments: (body) => new Promise((resolve, reject) => pending.push({ body, resolve, reject })),
     position: () => ({ lat: 28.2, lng: 112.9 }),

@@ -18,8 +18,18 @@ vi.mock('./job_list', () => ({
 
 const sub = (code: string, name: string) => Object.assign(new JobSubCate(), { code, name });
 const cates = (): JobCate[] => [
-  Object.assign(new JobCate(), { id: 'c1', code: '1', name: '餐饮服务', subCates: [sub('11', '服务员'), sub('12', '厨师')] }),
-  Object.assign(new JobCate(), { id: 'c3', code: '3', name: '物流配送', subCates: [sub('31', '快递员'), sub('32', '仓库服务员')] }),
+  Object.assign(new JobCate(), {
+    id: 'c1',
+    code: '1',
+    name: '餐饮服务',
+    subCates: [sub('11', '服务员'), sub('12', '厨师')],
+  }),
+  Object.assign(new JobCate(), {
+    id: 'c3',
+    code: '3',
+    name: '物流配送',
+    subCates: [sub('31', '快递员'), sub('32', '仓库服务员')],
+  }),
 ];
 
 let share: Share;
@@ -39,7 +49,8 @@ async function open(preset: Partial<Share> = {}) {
   await screen.findByPlaceholderText('请输入工作类型');
 }
 
-const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('请输入工作类型'), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByPlaceholderText('请输入工作类型'), { target: { value: text } });
 const selectedMain = () => document.querySelector('.vesk-search-main-on')?.textContent;
 const chipNames = () => [...document.querySelectorAll('.vesk-search-chip')].map((c) => c.textContent);
 

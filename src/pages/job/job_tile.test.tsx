@@ -20,7 +20,9 @@ function job(changes: Partial<Job> = {}): Job {
     isPart: false,
     isTotal: true,
     company: Object.assign(new Company(), { name: '长沙味道', address: '长沙市岳麓区' }),
-    jobCate: Object.assign(new JobCate(), { subCates: [Object.assign(new JobSubCate(), { code: '101', name: '服务员' })] }),
+    jobCate: Object.assign(new JobCate(), {
+      subCates: [Object.assign(new JobSubCate(), { code: '101', name: '服务员' })],
+    }),
     ...changes,
   });
 }
@@ -52,7 +54,9 @@ describe('job card', () => {
   });
 
   it('a job without a company shows "--" as its address; without a sub-category an empty circle', () => {
-    render(<JobTile job={job({ company: undefined, jobCate: Object.assign(new JobCate(), { subCates: [] }) })} />);
+    render(
+      <JobTile job={job({ company: undefined, jobCate: Object.assign(new JobCate(), { subCates: [] }) })} />,
+    );
     expect(document.querySelector('.job-tile-address')?.textContent).toBe('--');
     expect(document.querySelector('.job-tile-circle')?.textContent).toBe('');
   });

@@ -24,10 +24,18 @@ const numberText = (n: number | undefined) => (n === undefined ? '' : String(n))
 export function JobTile({ job }: { job: Job }) {
   const phone = numberText(job.phoneNumber);
   const open = () => {
-    void navigator.push(() => <JobDetail id={job.id} />).catch((e: unknown) => trace('ERROR', `JobDetail: ${(e as Error).message}`));
+    void navigator
+      .push(() => <JobDetail id={job.id} />)
+      .catch((e: unknown) => trace('ERROR', `JobDetail: ${(e as Error).message}`));
   };
   return (
-    <div className="job-tile ion-activatable" role="button" tabIndex={0} data-job-id={job.id ?? ''} onClick={open}>
+    <div
+      className="job-tile ion-activatable"
+      role="button"
+      tabIndex={0}
+      data-job-id={job.id ?? ''}
+      onClick={open}
+    >
       <div className="job-tile-circle">{job.jobCate?.subCates?.[0]?.name ?? ''}</div>
       <div className="job-tile-main">
         <div className="job-tile-line">

@@ -25,7 +25,12 @@ export function About() {
           {panels.map((p, i) => {
             const isOpen = open[i] === true;
             return (
-              <section className="about-panel" key={p.title} data-testid={`about-panel-${i}`} data-open={isOpen}>
+              <section
+                className="about-panel"
+                key={p.title}
+                data-testid={`about-panel-${i}`}
+                data-open={isOpen}
+              >
                 <div className="about-panel-header">
                   <div className="about-panel-title">{p.title}</div>
                   <button

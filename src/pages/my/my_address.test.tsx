@@ -44,7 +44,11 @@ function open(manage?: boolean) {
   return userEvent.setup();
 }
 
-const row = (name: string) => screen.getByText((_t, el) => el?.classList.contains('my-address-title') === true && el.textContent?.startsWith(name) === true);
+const row = (name: string) =>
+  screen.getByText(
+    (_t, el) =>
+      el?.classList.contains('my-address-title') === true && el.textContent?.startsWith(name) === true,
+  );
 
 describe('MyAddress: choose mode', () => {
   it.each([
@@ -93,23 +97,34 @@ describe('MyAddress: manage mode', () => {
   });
 
   it.each([
-    ['a refusal', () => deladdress.mockResolvedValueOnce(new ResString(undefined, false, '地址不存在')), '地址不存在'],
+    [
+      'a refusal',
+      () => deladdress.mockResolvedValueOnce(new ResString(undefined, false, '地址不存在')),
+      '地址不存在',
+    ],
     ['a transport fault', () => deladdress.mockRejectedValueOnce(new TransportError('x')), '网络连接失败'],
-  ])('after %s the text shows, the loading dialog is gone and the list is not asked again', async (_n, reply, text) => {
-    reply();
-    const ui = open(true);
-    await ui.click(await screen.findByText('长沙市岳麓区张晓明家'));
-    await ui.click(screen.getByRole('button', { name: '确定' }));
-    expect(await screen.findByRole('alertdialog')).toHaveTextContent(text);
-    expect(screen.queryByRole('dialog', { name: '提交数据' })).toBeNull();
-    expect(getAddress).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('长沙市岳麓区张晓明家')).toBeInTheDocument();
-  });
+  ])(
+    'after %s the text shows, the loading dialog is gone and the list is not asked again',
+    async (_n, reply, text) => {
+      reply();
+      const ui = open(true);
+      await ui.click(await screen.findByText('长沙市岳麓区张晓明家'));
+      await ui.click(screen.getByRole('button', { name: '确定' }));
+      expect(await screen.findByRole('alertdialog')).toHaveTextContent(text);
+      expect(screen.queryByRole('dialog', { name: '提交数据' })).toBeNull();
+      expect(getAddress).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('长沙市岳麓区张晓明家')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('MyAddress: the list', () => {
   it.each([
-    ['a refusal', () => getAddress.mockResolvedValueOnce(new ResUserAddress(undefined, false, '网络连接失败,502')), '网络连接失败,502'],
+    [
+      'a refusal',
+      () => getAddress.mockResolvedValueOnce(new ResUserAddress(undefined, false, '网络连接失败,502')),
+      '网络连接失败,502',
+    ],
     ['a transport fault', () => getAddress.mockRejectedValueOnce(new TransportError('x')), '网络连接失败'],
   ])('after %s its text takes the list’s place; "添加地址" still works', async (_n, reply, text) => {
     reply();

@@ -15,9 +15,7 @@ import { OrderAddAddress } from '../vesk/order/order_add_address';
 import './my_address.css';
 
 type ListReply =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'list'; list: UserAddress[] };
+  { kind: 'waiting' } | { kind: 'failed'; text: string } | { kind: 'list'; list: UserAddress[] };
 
 export const DELETE_QUESTION = '您要删除此地址吗?';
 
@@ -111,7 +109,11 @@ export function MyAddress({ manage }: { manage?: boolean }) {
   return (
     <>
       {VeskAppBar.getCusAppBar('我的地址')}
-      <IonContent className="my-address-page" data-testid="my-address" data-mode={isManage ? 'manage' : 'choose'}>
+      <IonContent
+        className="my-address-page"
+        data-testid="my-address"
+        data-mode={isManage ? 'manage' : 'choose'}
+      >
         <div className="my-address-head">
           <span className="my-address-head-title">
             <IonIcon icon={location} />

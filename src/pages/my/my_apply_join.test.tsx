@@ -55,8 +55,12 @@ let consoleSpies: ReturnType<typeof muteConsole>;
 
 beforeEach(() => {
   consoleSpies = muteConsole();
-  getadsimgs = vi.spyOn(VeskRequest.prototype, 'getadsimgs').mockResolvedValue(new ResMap({ img: '/img/ad.svg' }, true));
-  addjoininfo = vi.spyOn(VeskRequest.prototype, 'addjoininfo').mockResolvedValue(new ResString('代理申请已提交', true));
+  getadsimgs = vi
+    .spyOn(VeskRequest.prototype, 'getadsimgs')
+    .mockResolvedValue(new ResMap({ img: '/img/ad.svg' }, true));
+  addjoininfo = vi
+    .spyOn(VeskRequest.prototype, 'addjoininfo')
+    .mockResolvedValue(new ResString('代理申请已提交', true));
   push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
 });
 
@@ -93,7 +97,8 @@ const fill = () => {
 };
 const sheet = () => screen.getByTestId('wheel-sheet');
 const wheel = (key: string) => within(sheet()).getByLabelText(key) as HTMLSelectElement;
-const turn = (key: string, index: number) => fireEvent.change(wheel(key), { target: { value: String(index) } });
+const turn = (key: string, index: number) =>
+  fireEvent.change(wheel(key), { target: { value: String(index) } });
 const chooseScope = async (index: number) => {
   await tap(screen.getByText('合作范围'));
   turn('single', index);
@@ -106,7 +111,9 @@ describe('agent application', () => {
     await open();
     expect(getadsimgs).toHaveBeenCalledWith('join');
     expect(screen.getByTestId('apply-advert').querySelector('img')).toHaveAttribute('src', '/img/ad.svg');
-    expect(screen.getByTestId('apply-region')).toHaveTextContent(`[${namesOfCodes(['110000', '110100', '110101']).join(', ')}]`);
+    expect(screen.getByTestId('apply-region')).toHaveTextContent(
+      `[${namesOfCodes(['110000', '110100', '110101']).join(', ')}]`,
+    );
     expect(screen.getByTestId('apply-region').textContent).toMatch(/^\[北京市, .+, 东城区\]$/);
     expect(field('合作范围').value).toBe('市');
     fill();
@@ -145,9 +152,9 @@ describe('agent application', () => {
   it('the region picker opens at the current region and its choice replaces the three codes', async () => {
     await open();
     await tap(screen.getByText('您的区域'));
-    expect([wheel('province'), wheel('city'), wheel('district')].map((w) => w.selectedOptions[0]?.textContent)).toEqual(
-      namesOfCodes(['110000', '110100', '110101']),
-    );
+    expect(
+      [wheel('province'), wheel('city'), wheel('district')].map((w) => w.selectedOptions[0]?.textContent),
+    ).toEqual(namesOfCodes(['110000', '110100', '110101']));
     const hunan = [...wheel('province').options].find((o) => o.textContent === '湖南省')!;
     turn('province', Number(hunan.value));
     await tap(within(sheet()).getByText('确定'));
@@ -158,8 +165,16 @@ describe('agent application', () => {
   });
 
   it('a choice the table cannot turn into three codes keeps the region', () => {
-    expect(regionCodes(['湖南省', '长沙市', '芙蓉区'], ['110000', '110100', '110101'])).toEqual(['430000', '430100', '430102']);
-    expect(regionCodes(['湖南省', '无此市', '芙蓉区'], ['110000', '110100', '110101'])).toEqual(['110000', '110100', '110101']);
+    expect(regionCodes(['湖南省', '长沙市', '芙蓉区'], ['110000', '110100', '110101'])).toEqual([
+      '430000',
+      '430100',
+      '430102',
+    ]);
+    expect(regionCodes(['湖南省', '无此市', '芙蓉区'], ['110000', '110100', '110101'])).toEqual([
+      '110000',
+      '110100',
+      '110101',
+    ]);
   });
 
   it('an empty name or phone blocks with its message', async () => {
@@ -171,7 +186,11 @@ describe('agent application', () => {
   });
 
   it.each([
-    ['a refusal', () => addjoininfo.mockResolvedValue(new ResString(undefined, false, '请填写姓名和电话')), '请填写姓名和电话'],
+    [
+      'a refusal',
+      () => addjoininfo.mockResolvedValue(new ResString(undefined, false, '请填写姓名和电话')),
+      '请填写姓名和电话',
+    ],
     ['no reply', () => addjoininfo.mockRejectedValue(new TransportError('Failed to fetch')), '网络连接失败'],
   ])('%s shows in the 申请信息 dialog and keeps the values', async (_n, arrange, text) => {
     arrange();

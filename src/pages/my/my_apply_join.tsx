@@ -9,7 +9,15 @@ import { useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
-import { FormRow, PickRow, SubmitButton, TextRow, emptyFields, openLogin, useLoginLater } from '../vesk/vesk_info_form';
+import {
+  FormRow,
+  PickRow,
+  SubmitButton,
+  TextRow,
+  emptyFields,
+  openLogin,
+  useLoginLater,
+} from '../vesk/vesk_info_form';
 import { RegionPicker, codesOfNames, namesOfCodes, type RegionNames } from './common/region_picker';
 import { SinglePicker } from './common/single_picker';
 import '../vesk/vesk_info_form.css';
@@ -80,7 +88,8 @@ export function PartnerApplication({ cate }: { cate: Cate }) {
   const chooseRegion = (names: RegionNames) => {
     const next = regionCodes(names, code);
     setCode(next);
-    if (cate === 'co') trace('DEBUG', { code: next, joincate, name: contact.name, tel: contact.tel, uid: '', cate });
+    if (cate === 'co')
+      trace('DEBUG', { code: next, joincate, name: contact.name, tel: contact.tel, uid: '', cate });
   };
 
   const submit = async () => {
@@ -93,7 +102,14 @@ export function PartnerApplication({ cate }: { cate: Cate }) {
       openLogin();
       return;
     }
-    const body: AddJoinInfoBody = { code, joincate, name: contact.name, tel: contact.tel, uid: user.id, cate };
+    const body: AddJoinInfoBody = {
+      code,
+      joincate,
+      name: contact.name,
+      tel: contact.tel,
+      uid: user.id,
+      cate,
+    };
     trace('DEBUG', body);
     const r = await QDXDialog.runAction(TITLE, '提交信息', () => request.addjoininfo(body));
     if (!r || !isMounted()) return;
@@ -112,8 +128,21 @@ export function PartnerApplication({ cate }: { cate: Cate }) {
           )}
         </div>
         <div className="apply-form" data-testid="apply-join-form">
-          <TextRow label="联系姓名" hint="您的姓名" value={contact.name} onChange={set('name')} error={errors.name} />
-          <TextRow label="联系电话" hint="您的联系电话" value={contact.tel} onChange={set('tel')} error={errors.tel} numeric />
+          <TextRow
+            label="联系姓名"
+            hint="您的姓名"
+            value={contact.name}
+            onChange={set('name')}
+            error={errors.name}
+          />
+          <TextRow
+            label="联系电话"
+            hint="您的联系电话"
+            value={contact.tel}
+            onChange={set('tel')}
+            error={errors.tel}
+            numeric
+          />
           <FormRow label="您的区域" onTap={() => setRegionOpen(true)}>
             <span className="apply-row-text" data-testid="apply-region">
               {regionText(code)}

@@ -81,7 +81,10 @@ describe('short worker sign-up', () => {
   it('an earlier sign-up fills the fields and goes back whole with the new values', async () => {
     const id = new LosslessNumber('17');
     getveskup.mockResolvedValue(
-      new ResMap({ _id: 'up1', name: '赵六', tel: '13911112222', upTel: '13733334444', state: id, userId: 'u1' }, true),
+      new ResMap(
+        { _id: 'up1', name: '赵六', tel: '13911112222', upTel: '13733334444', state: id, userId: 'u1' },
+        true,
+      ),
     );
     await open();
     expect([field('姓名').value, field('联系电话').value, field('推荐人电话').value]).toEqual([
@@ -117,7 +120,11 @@ describe('short worker sign-up', () => {
   });
 
   it.each([
-    ['a refusal', () => addveskup.mockResolvedValue(new ResString(undefined, false, '请填写姓名和电话')), '请填写姓名和电话'],
+    [
+      'a refusal',
+      () => addveskup.mockResolvedValue(new ResString(undefined, false, '请填写姓名和电话')),
+      '请填写姓名和电话',
+    ],
     ['no reply', () => addveskup.mockRejectedValue(new TransportError('Failed to fetch')), '网络连接失败'],
   ])('%s shows in the 申请信息 dialog and no loading stays', async (_n, arrange, text) => {
     arrange();

@@ -72,7 +72,11 @@ export function MyApplyVesk() {
         if (!r.isSuc || !isJsonObject(r.res) || !isMounted()) return;
         const record = r.res;
         setBase(record);
-        setFields({ name: fieldText(record['name']), tel: fieldText(record['tel']), upTel: fieldText(record['upTel']) });
+        setFields({
+          name: fieldText(record['name']),
+          tel: fieldText(record['tel']),
+          upTel: fieldText(record['upTel']),
+        });
       } catch (e) {
         trace('ERROR', `getveskup: ${(e as Error)?.message ?? String(e)}`);
       }
@@ -106,9 +110,29 @@ export function MyApplyVesk() {
       <IonContent className="apply-page">
         <RecruitHeader />
         <div className="apply-form" data-testid="apply-vesk-form">
-          <TextRow label="姓名" hint="您的姓名" value={fields.name} onChange={set('name')} error={errors.name} />
-          <TextRow label="联系电话" hint="您的联系电话" value={fields.tel} onChange={set('tel')} error={errors.tel} numeric />
-          <TextRow label="推荐人电话" hint="推荐人电话" value={fields.upTel} onChange={set('upTel')} error={errors.upTel} numeric />
+          <TextRow
+            label="姓名"
+            hint="您的姓名"
+            value={fields.name}
+            onChange={set('name')}
+            error={errors.name}
+          />
+          <TextRow
+            label="联系电话"
+            hint="您的联系电话"
+            value={fields.tel}
+            onChange={set('tel')}
+            error={errors.tel}
+            numeric
+          />
+          <TextRow
+            label="推荐人电话"
+            hint="推荐人电话"
+            value={fields.upTel}
+            onChange={set('upTel')}
+            error={errors.upTel}
+            numeric
+          />
           <SubmitButton onTap={() => void submit()} />
         </div>
       </IonContent>

@@ -10,7 +10,8 @@ import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { MyFav } from './my_fav';
 
-const worker = (id: string, realName: string) => Object.assign(new Vesk(), { id, realName, prices: [], isFav: true });
+const worker = (id: string, realName: string) =>
+  Object.assign(new Vesk(), { id, realName, prices: [], isFav: true });
 const job = (id: string, title: string) =>
   Object.assign(new Job(), {
     id,
@@ -47,7 +48,9 @@ function open() {
 
 describe('MyFav', () => {
   it('asks once with the user and the position; workers and jobs in reply order, Share untouched', async () => {
-    listmyfav.mockResolvedValue(new ResFav([job('j1', '家政保洁员')], [worker('v1', '王师傅'), worker('v2', '李师傅')], true));
+    listmyfav.mockResolvedValue(
+      new ResFav([job('j1', '家政保洁员')], [worker('v1', '王师傅'), worker('v2', '李师傅')], true),
+    );
     open();
     expect(await screen.findByText('王师傅')).toBeInTheDocument();
     const names = [...document.querySelectorAll('.vesk-card-name')].map((e) => e.textContent);
@@ -72,7 +75,11 @@ describe('MyFav', () => {
   });
 
   it.each([
-    ['a refusal', () => listmyfav.mockResolvedValue(new ResFav([], [], false, '网络连接失败,500')), '网络连接失败,500'],
+    [
+      'a refusal',
+      () => listmyfav.mockResolvedValue(new ResFav([], [], false, '网络连接失败,500')),
+      '网络连接失败,500',
+    ],
     ['a transport fault', () => listmyfav.mockRejectedValue(new TransportError('x')), '网络连接失败'],
   ])('after %s the dialog "错误" shows and the spinner stays', async (_n, reply, text) => {
     reply();

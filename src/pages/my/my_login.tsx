@@ -1,7 +1,16 @@
 // The login page: phone number and SMS code, or WeChat; both need the consent to the
 // agreements. Closes with true once a login has completed.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, useIonToast } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
 import { IonInput } from '../../ui/ionic_lazy';
 import { arrowBack, chevronBack, phonePortraitOutline } from 'ionicons/icons';
 import { Preferences } from '@capacitor/preferences';
@@ -82,7 +91,9 @@ export function MyLogin() {
     // a new request ends the running count, so only one chain of steps is ever running
     stopCount();
     setCountTo(IDLE);
-    const r = await QDXDialog.runAction('获取验证码', '获取验证码', () => request.createsmscode(typed, share.lat, share.lng));
+    const r = await QDXDialog.runAction('获取验证码', '获取验证码', () =>
+      request.createsmscode(typed, share.lat, share.lng),
+    );
     if (!r || !alive.current) return;
     if (r.isSuc) {
       const given = r.res?.['uid'];
@@ -94,7 +105,12 @@ export function MyLogin() {
 
   const loginSuccess = async (user: User) => {
     share.addUser(user);
-    void presentSnack({ message: '登陆成功...', duration: 2000, position: 'bottom', cssClass: 'login-snack' });
+    void presentSnack({
+      message: '登陆成功...',
+      duration: 2000,
+      position: 'bottom',
+      cssClass: 'login-snack',
+    });
     try {
       await share.flushFav(user.id);
     } catch (e) {
@@ -214,11 +230,21 @@ export function MyLogin() {
                 placeholder="请输入验证码"
                 onIonInput={(e) => (code.current = e.detail.value ?? '')}
               />
-              <IonButton className="login-code-button" data-testid="code-button" fill="outline" onClick={() => void getCode()}>
+              <IonButton
+                className="login-code-button"
+                data-testid="code-button"
+                fill="outline"
+                onClick={() => void getCode()}
+              >
                 {count === IDLE ? '获取验证码' : String(count)}
               </IonButton>
             </div>
-            <IonButton className="login-submit" data-testid="login-submit" expand="block" onClick={() => void submit()}>
+            <IonButton
+              className="login-submit"
+              data-testid="login-submit"
+              expand="block"
+              onClick={() => void submit()}
+            >
               提交
             </IonButton>
           </form>
@@ -237,16 +263,31 @@ export function MyLogin() {
         <div className="login-bottom">
           <div className="login-other">其他登陆方式</div>
           <div className="login-types">
-            <button type="button" className="login-type login-type-wx" aria-label="微信登陆" onClick={() => setLoginType('wx')}>
+            <button
+              type="button"
+              className="login-type login-type-wx"
+              aria-label="微信登陆"
+              onClick={() => setLoginType('wx')}
+            >
               <img src="assets/wechat.png" width={26} height={26} alt="" />
             </button>
-            <button type="button" className="login-type login-type-phone" aria-label="手机登陆" onClick={() => setLoginType('phone')}>
+            <button
+              type="button"
+              className="login-type login-type-phone"
+              aria-label="手机登陆"
+              onClick={() => setLoginType('phone')}
+            >
               <IonIcon icon={phonePortraitOutline} />
             </button>
           </div>
           <div className="login-consent">
             <label>
-              <input type="checkbox" data-testid="login-agree" checked={agree} onChange={() => setAgree((a) => !a)} />
+              <input
+                type="checkbox"
+                data-testid="login-agree"
+                checked={agree}
+                onChange={() => setAgree((a) => !a)}
+              />
               同意
             </label>
             <button type="button" className="login-link" onClick={openAbout}>

@@ -2,14 +2,7 @@
 // list reaches its end. A guest is sent to the login first. Coming back to the foreground
 // leaves the list as it is.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { IonProgressBar } from '../../ui/ionic_lazy';
 import { informationCircle, trashOutline } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
@@ -64,7 +57,11 @@ function OrderCard({ order, onDelete }: { order: Order; onDelete: (order: Order)
           </div>
           <div className="my-order-footer">
             <span className="my-order-hint">滑动删除</span>
-            <button type="button" className="my-order-button" onClick={() => open(() => <OrderDetail id={order.id} />)}>
+            <button
+              type="button"
+              className="my-order-button"
+              onClick={() => open(() => <OrderDetail id={order.id} />)}
+            >
               查看订单
             </button>
             <button
@@ -92,8 +89,7 @@ function OrderCard({ order, onDelete }: { order: Order; onDelete: (order: Order)
 export function MyOrderList() {
   const share = useShare(false);
   const [state] = useState(
-    () =>
-      new MyOrderListState(share, new VeskRequest(), () => navigator.push<boolean>(() => <MyLogin />)),
+    () => new MyOrderListState(share, new VeskRequest(), () => navigator.push<boolean>(() => <MyLogin />)),
   );
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => () => state.dispose(), [state]);

@@ -8,7 +8,11 @@ import { Share } from '../share';
 import { MORE_DELAY_MS, moneyText, MyOrderListState } from './my_order_list_state';
 
 const order = (id: string, fields: Partial<Order> = {}) => Object.assign(new Order(), { id, ...fields });
-const page = (...ids: string[]) => new ResListOrderInfo(ids.map((id) => order(id)), true);
+const page = (...ids: string[]) =>
+  new ResListOrderInfo(
+    ids.map((id) => order(id)),
+    true,
+  );
 const refused = (text: string) => new ResListOrderInfo(undefined, false, text);
 const ids = (s: MyOrderListState) => s.orders.map((o) => (o === null ? 'more' : o.id));
 
@@ -216,7 +220,11 @@ describe('deleting', () => {
   });
 
   it.each([
-    ['a refusal', () => delOrder.mockResolvedValueOnce(new ResString(undefined, false, '进行中的订单不能删除')), '进行中的订单不能删除'],
+    [
+      'a refusal',
+      () => delOrder.mockResolvedValueOnce(new ResString(undefined, false, '进行中的订单不能删除')),
+      '进行中的订单不能删除',
+    ],
     ['a transport fault', () => delOrder.mockRejectedValueOnce(new TransportError('x')), '网络连接失败'],
   ])('after %s the order comes back to its place with "删除失败"', async (_n, reply, message) => {
     reply();

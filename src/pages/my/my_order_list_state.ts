@@ -169,7 +169,8 @@ export class MyOrderListState {
       const r = await this.request.getMyVeskOrder(this.skip, this.share.user?.id, cate);
       trace('DEBUG', 'end');
       if (r.isSuc) apply = (kept) => [...kept, ...(r.res ?? [])];
-      else if (this.alive && generation === this.generation) QDXDialog.showModel(r.errInfo ?? '', LOAD_FAILED);
+      else if (this.alive && generation === this.generation)
+        QDXDialog.showModel(r.errInfo ?? '', LOAD_FAILED);
     } catch (e) {
       trace('ERROR', `getMyVeskOrder: ${(e as Error).message}`);
       if (this.alive && generation === this.generation) QDXDialog.showModel(NETWORK_FAILED, LOAD_FAILED);

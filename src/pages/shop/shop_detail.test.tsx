@@ -58,7 +58,9 @@ const tapBuy = () => fireEvent.click(screen.getByRole('button', { name: '立即�
 beforeEach(() => {
   muteConsole();
   sim.reset();
-  buy = vi.spyOn(VeskRequest.prototype, 'buyRate').mockResolvedValue(obj(`{"errorCode":0,"data":${PAY_DATA}}`));
+  buy = vi
+    .spyOn(VeskRequest.prototype, 'buyRate')
+    .mockResolvedValue(obj(`{"errorCode":0,"data":${PAY_DATA}}`));
   showModel = vi.spyOn(QDXDialog, 'showModel').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -130,7 +132,12 @@ describe('ShopDetail', () => {
   });
 
   it.each([
-    ['WeChat missing', () => void (sim.installed = false), obj(`{"errorCode":0,"data":${PAY_DATA}}`), PAY_NOT_INSTALLED],
+    [
+      'WeChat missing',
+      () => void (sim.installed = false),
+      obj(`{"errorCode":0,"data":${PAY_DATA}}`),
+      PAY_NOT_INSTALLED,
+    ],
     ['no payment object in the reply', () => {}, obj('{"errorCode":0,"data":"ok"}'), PAY_MAP_REFUSED],
   ])('in yuan, %s: "微信支付" says so and the coupons stay closed', async (_, setUp, reply, text) => {
     setUp();
@@ -144,7 +151,11 @@ describe('ShopDetail', () => {
 
   it.each([
     ['refused', async () => obj('{"errorCode":3,"errorMessage":"优惠券已售罄"}'), '优惠券已售罄'],
-    ['HTTP failure', async () => obj('{"errorCode":1,"errorMessage":"网络连接失败,502"}'), '网络连接失败,502'],
+    [
+      'HTTP failure',
+      async () => obj('{"errorCode":1,"errorMessage":"网络连接失败,502"}'),
+      '网络连接失败,502',
+    ],
     ['no reply', async () => Promise.reject(new TransportError('timeout')), NETWORK_FAILED],
   ])('purchase %s: "支付" with the text, nothing paid', async (_, reply, text) => {
     buy.mockImplementation(reply);

@@ -55,7 +55,9 @@ describe('ShopList', () => {
     let answer!: (r: ResOrderRate) => void;
     await open(() => new Promise((ok) => (answer = ok)));
     expect(await screen.findByText('加载优惠券信息')).toBeInTheDocument();
-    await act(async () => answer(new ResOrderRate([coupon('a', 'rmb', '9.9', 12), coupon('b', 'point', '500', 3)], true)));
+    await act(async () =>
+      answer(new ResOrderRate([coupon('a', 'rmb', '9.9', 12), coupon('b', 'point', '500', 3)], true)),
+    );
     expect(screen.getByText('推荐优惠')).toBeInTheDocument();
     const [yuan, points] = cards();
     expect(yuan!.querySelector('.shop-price')).toHaveTextContent(/^¥9\.9¥20元$/);
@@ -66,7 +68,11 @@ describe('ShopList', () => {
 
   it.each([
     ['an empty list', () => Promise.resolve(new ResOrderRate([], true)), undefined],
-    ['a refusal', () => Promise.resolve(new ResOrderRate(undefined, false, '网络连接失败,500')), '网络连接失败,500'],
+    [
+      'a refusal',
+      () => Promise.resolve(new ResOrderRate(undefined, false, '网络连接失败,500')),
+      '网络连接失败,500',
+    ],
     ['no reply', () => Promise.reject(new TransportError('timeout')), NETWORK_FAILED],
   ])('%s shows only the heading', async (_, reply, text) => {
     await open(reply);
@@ -77,7 +83,11 @@ describe('ShopList', () => {
   });
 
   it('the card and "去抢购" open the detail; coming back or to the foreground loads nothing', async () => {
-    await open(() => Promise.resolve(new ResOrderRate([coupon('a', 'rmb', '9.9', 12), coupon('b', 'point', '500', 3)], true)));
+    await open(() =>
+      Promise.resolve(
+        new ResOrderRate([coupon('a', 'rmb', '9.9', 12), coupon('b', 'point', '500', 3)], true),
+      ),
+    );
     await screen.findByText('推荐优惠');
     fireEvent.click(cards()[1]!.querySelector('.shop-card-title')!);
     fireEvent.click(await screen.findByText('detail b'));

@@ -17,7 +17,9 @@ import './shop_list.css';
 const TITLE = '优惠券商城';
 
 function open(rate: OrderRate): void {
-  void navigator.push(() => <ShopDetail rate={rate} />).catch((e: unknown) => trace('ERROR', `ShopDetail: ${String(e)}`));
+  void navigator
+    .push(() => <ShopDetail rate={rate} />)
+    .catch((e: unknown) => trace('ERROR', `ShopDetail: ${String(e)}`));
 }
 
 function RateCard({ rate }: { rate: OrderRate }) {

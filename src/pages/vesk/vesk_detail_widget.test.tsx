@@ -59,7 +59,9 @@ let fav: ReturnType<typeof vi.spyOn>;
 let flushFav: ReturnType<typeof vi.spyOn>;
 let showModel: ReturnType<typeof vi.spyOn>;
 
-async function open(opts: { reply?: VesksByName | Error; isFav?: boolean | null; user?: User; favs?: Vesk[] } = {}) {
+async function open(
+  opts: { reply?: VesksByName | Error; isFav?: boolean | null; user?: User; favs?: Vesk[] } = {},
+) {
   share = Object.assign(new Share(), { lat: 28.1, lng: 112.9, user: opts.user, favVesks: opts.favs ?? [] });
   flushFav = vi.spyOn(share, 'flushFav').mockResolvedValue();
   const reply = opts.reply ?? new VesksByName([worker()], true);
@@ -84,7 +86,8 @@ const opened = async () => {
   await screen.findByRole('button', { name: '收藏' });
 };
 const heart = () => screen.getByRole('button', { name: '收藏' });
-const stars = () => [...document.querySelectorAll('[data-stat="星级"] [data-star]')].map((s) => s.getAttribute('data-star'));
+const stars = () =>
+  [...document.querySelectorAll('[data-stat="星级"] [data-star]')].map((s) => s.getAttribute('data-star'));
 const chosen = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked') === 'true');
 
 beforeEach(() => {
@@ -109,7 +112,11 @@ describe('worker profile: loading', () => {
   });
 
   it.each<[string, VesksByName | Error, string]>([
-    ['a backend failure shows its text', new VesksByName(undefined, false, '数据错误 没有该临工'), '数据错误 没有该临工'],
+    [
+      'a backend failure shows its text',
+      new VesksByName(undefined, false, '数据错误 没有该临工'),
+      '数据错误 没有该临工',
+    ],
     ['no worker', new VesksByName([], true), VESK_ODD],
     ['two workers', new VesksByName([worker(), worker({ id: 'v2' })], true), VESK_ODD],
     ['a transport fault shows its text', new TransportError('连接超时'), '连接超时'],
@@ -145,7 +152,10 @@ describe('worker profile: what it shows', () => {
     expect(screen.getByText('距您:1.2km')).toBeInTheDocument();
     expect(screen.getByAltText('金牌Kelmar')).toHaveAttribute('src', 'assets/jinpaikelmar.png');
     expect(document.querySelector('[data-sex]')?.getAttribute('data-sex')).toBe('male');
-    const held = [...document.querySelectorAll('.vesk-detail-cert')].map((c) => [c.textContent, c.getAttribute('data-held')]);
+    const held = [...document.querySelectorAll('.vesk-detail-cert')].map((c) => [
+      c.textContent,
+      c.getAttribute('data-held'),
+    ]);
     expect(held).toEqual([
       ['实名认证', 'true'],
       ['资质认证', 'false'],

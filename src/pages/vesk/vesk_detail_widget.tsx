@@ -50,7 +50,10 @@ function getSex(vesk: Vesk) {
   const isMale = vesk.sex === '男';
   if (isMale) trace('DEBUG', vesk.sex);
   return (
-    <span className={isMale ? 'vesk-detail-sex is-male' : 'vesk-detail-sex is-female'} data-sex={isMale ? 'male' : 'female'}>
+    <span
+      className={isMale ? 'vesk-detail-sex is-male' : 'vesk-detail-sex is-female'}
+      data-sex={isMale ? 'male' : 'female'}
+    >
       <IonIcon icon={isMale ? male : female} />
     </span>
   );
@@ -69,7 +72,9 @@ function VeskDescWidget({ vesk, isFav }: { vesk: Vesk; isFav: boolean | null | u
   const share = useShare(false);
   const wechat = useWechatPay();
   const isMounted = useIsMounted();
-  const [fav, setFav] = useState(() => (isFav === null || isFav === undefined ? share.isVeskFav(vesk.id) : isFav));
+  const [fav, setFav] = useState(() =>
+    isFav === null || isFav === undefined ? share.isVeskFav(vesk.id) : isFav,
+  );
 
   const addFav = async () => {
     const user = share.user;
@@ -87,7 +92,9 @@ function VeskDescWidget({ vesk, isFav }: { vesk: Vesk; isFav: boolean | null | u
     }
     // every request toggles on the backend, so one that did not count takes back one flip
     if (refused && isMounted()) setFav((f) => !f);
-    share.flushFav(user.id).catch((e: unknown) => trace('ERROR', `flushFav: ${(e as Error)?.message ?? String(e)}`));
+    share
+      .flushFav(user.id)
+      .catch((e: unknown) => trace('ERROR', `flushFav: ${(e as Error)?.message ?? String(e)}`));
   };
 
   const onShare = () => wechat.shareMiniOrder(share.user?.loginName ?? null);
@@ -103,7 +110,9 @@ function VeskDescWidget({ vesk, isFav }: { vesk: Vesk; isFav: boolean | null | u
             <span className="vesk-detail-age">{vesk.age ?? ''}岁</span>
             <button
               type="button"
-              className={fav ? 'vesk-detail-icon vesk-detail-heart is-on' : 'vesk-detail-icon vesk-detail-heart'}
+              className={
+                fav ? 'vesk-detail-icon vesk-detail-heart is-on' : 'vesk-detail-icon vesk-detail-heart'
+              }
               aria-label="收藏"
               aria-pressed={fav}
               onClick={() => void addFav()}
@@ -257,7 +266,10 @@ function totalUI(vesk: Vesk, isFav: boolean | null | undefined) {
         <VeskDescWidget vesk={vesk} isFav={isFav} />
         <OrderDescWidget vesk={vesk} evas={evas} />
         <div className="vesk-detail-intro">
-          Kelmar简介: <span className="vesk-detail-intro-text">{vesk.intro === '' ? '该临工无简介' : (vesk.intro ?? '')}</span>
+          Kelmar简介:{' '}
+          <span className="vesk-detail-intro-text">
+            {vesk.intro === '' ? '该临工无简介' : (vesk.intro ?? '')}
+          </span>
         </div>
         <ServerList vesk={vesk} onChange={(id) => trace('DEBUG', `changeService ${id ?? ''}`)} />
         <div className="vesk-detail-section">
@@ -282,7 +294,10 @@ export function VeskDetailWidget({ id, isFav }: { id: string | undefined; isFav?
       .then((r): Outcome => {
         if (!r.isSuc) return { kind: 'failed', text: r.errInfo ?? '' };
         if (r.res?.length !== 1 || !r.res[0]) return { kind: 'odd' };
-        trace('DEBUG', r.res.map((v) => ({ ...v })));
+        trace(
+          'DEBUG',
+          r.res.map((v) => ({ ...v })),
+        );
         return { kind: 'loaded', vesk: r.res[0] };
       })
       .catch((e: unknown): Outcome => ({ kind: 'fault', text: (e as Error)?.message ?? String(e) }))

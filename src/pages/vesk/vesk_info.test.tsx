@@ -20,7 +20,12 @@ vi.mock('./order/wheel_sheet', () => ({
     p.isOpen ? (
       <div data-testid="wheel-sheet">
         {p.columns.map((c) => (
-          <select key={c.key} data-column={c.key} value={c.value} onChange={(e) => c.onChange(Number(e.target.value))}>
+          <select
+            key={c.key}
+            data-column={c.key}
+            value={c.value}
+            onChange={(e) => c.onChange(Number(e.target.value))}
+          >
             {c.options.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}
@@ -44,7 +49,8 @@ vi.mock('./order/wheel_sheet', () => ({
     ) : null,
 }));
 
-const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PHOTO =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 function record(): Vesk {
   const safe = Object.assign(new VeskSafe(), {
@@ -78,9 +84,15 @@ let consoleSpies: ReturnType<typeof muteConsole>;
 beforeEach(() => {
   vi.clearAllMocks();
   consoleSpies = muteConsole();
-  getmyveskinfo = vi.spyOn(VeskRequest.prototype, 'getmyveskinfo').mockResolvedValue(new ResVesk(record(), true));
-  applyveskbyapp = vi.spyOn(VeskRequest.prototype, 'applyveskbyapp').mockResolvedValue(new ResString('申请已提交', true));
-  uploadfile = vi.spyOn(VeskRequest.prototype, 'uploadfile').mockResolvedValue(new ResString('/img/new.png', true));
+  getmyveskinfo = vi
+    .spyOn(VeskRequest.prototype, 'getmyveskinfo')
+    .mockResolvedValue(new ResVesk(record(), true));
+  applyveskbyapp = vi
+    .spyOn(VeskRequest.prototype, 'applyveskbyapp')
+    .mockResolvedValue(new ResString('申请已提交', true));
+  uploadfile = vi
+    .spyOn(VeskRequest.prototype, 'uploadfile')
+    .mockResolvedValue(new ResString('/img/new.png', true));
   addsafe = vi.spyOn(VeskRequest.prototype, 'addsafe').mockResolvedValue(new ResString('证件已上传', true));
   push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
   vi.mocked(pickGalleryImage).mockResolvedValue({ base64: PHOTO, format: 'png' });
@@ -136,13 +148,19 @@ describe('worker application: opening', () => {
     await open();
     expect(getmyveskinfo).toHaveBeenCalledWith('u1');
     expect(screen.queryByTestId('vesk-info-loading')).toBeNull();
-    const shown = ['真实姓名', '您的性别', '您的年龄', '经验年数', '联系电话', '身份证号', '您的简介'].map((l) => field(l).value);
+    const shown = ['真实姓名', '您的性别', '您的年龄', '经验年数', '联系电话', '身份证号', '您的简介'].map(
+      (l) => field(l).value,
+    );
     expect(shown).toEqual(['王五', '男', '35', '8', '13800000000', '430102199001011234', '擅长水电维修']);
     expect(screen.getByAltText('您的头像')).toHaveAttribute('src', '/img/me.png');
   });
 
   it.each([
-    ['a failed reply', () => getmyveskinfo.mockResolvedValue(new ResVesk(undefined, false, '您还不是Kelmar临工')), false],
+    [
+      'a failed reply',
+      () => getmyveskinfo.mockResolvedValue(new ResVesk(undefined, false, '您还不是Kelmar临工')),
+      false,
+    ],
     ['no reply', () => getmyveskinfo.mockRejectedValue(new TransportError('Failed to fetch')), true],
   ])('%s ends the loading with an empty form', async (_name, arrange, tellsNetwork) => {
     arrange();
@@ -155,7 +173,7 @@ describe('worker application: opening', () => {
 });
 
 describe('worker application: the form', () => {
-  it('sends the whole map: texts as typed, the position as numbers, the record\'s user id', async () => {
+  it("sends the whole map: texts as typed, the position as numbers, the record's user id", async () => {
     await open();
     type('您的年龄', '036');
     await tap(screen.getByText('提交信息'));
@@ -183,7 +201,15 @@ describe('worker application: the form', () => {
     getmyveskinfo.mockResolvedValue(new ResVesk(undefined, false, ''));
     await open();
     await tap(screen.getByText('提交信息'));
-    for (const m of ['请填写姓名', '请选择性别', '请填写年龄', '请填写工作年限', '请填写您的联系电话', '请填写您的身份证号码', '请填写简介']) {
+    for (const m of [
+      '请填写姓名',
+      '请选择性别',
+      '请填写年龄',
+      '请填写工作年限',
+      '请填写您的联系电话',
+      '请填写您的身份证号码',
+      '请填写简介',
+    ]) {
       expect(screen.getByText(m)).toBeInTheDocument();
     }
     expect(applyveskbyapp).not.toHaveBeenCalled();
@@ -325,7 +351,11 @@ describe('worker application: the certificates', () => {
     await tap(screen.getByText('您的头像'));
     await toCerts();
     await tap(within(pane()).getByRole('img'));
-    const lines = [...consoleSpies.debug.mock.calls, ...consoleSpies.error.mock.calls, ...consoleSpies.log.mock.calls];
+    const lines = [
+      ...consoleSpies.debug.mock.calls,
+      ...consoleSpies.error.mock.calls,
+      ...consoleSpies.log.mock.calls,
+    ];
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.flat().join('\n')).not.toContain(PHOTO.slice(0, 24));
   });

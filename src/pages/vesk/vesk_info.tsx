@@ -152,13 +152,52 @@ export function VeskInfo() {
           <img className="vesk-info-avatar" src={avata} alt="您的头像" />
         )}
       </FormRow>
-      <TextRow label="真实姓名" hint="请填写" value={fields.name} onChange={set('name')} error={errors.name} />
-      <PickRow label="您的性别" hint="点击选择" value={fields.sex} onTap={() => setSexOpen(true)} error={errors.sex} />
+      <TextRow
+        label="真实姓名"
+        hint="请填写"
+        value={fields.name}
+        onChange={set('name')}
+        error={errors.name}
+      />
+      <PickRow
+        label="您的性别"
+        hint="点击选择"
+        value={fields.sex}
+        onTap={() => setSexOpen(true)}
+        error={errors.sex}
+      />
       <TextRow label="您的年龄" hint="请输入" value={fields.age} onChange={set('age')} error={errors.age} />
-      <TextRow label="经验年数" hint="请输入" value={fields.workyear} onChange={set('workyear')} error={errors.workyear} />
-      <TextRow label="联系电话" hint="您的联系电话" value={fields.tel} onChange={set('tel')} error={errors.tel} numeric />
-      <TextRow label="身份证号" hint="您的身份证号码" value={fields.idcard} onChange={set('idcard')} error={errors.idcard} numeric />
-      <TextRow label="您的简介" hint="简介" value={fields.desc} onChange={set('desc')} error={errors.desc} multiline />
+      <TextRow
+        label="经验年数"
+        hint="请输入"
+        value={fields.workyear}
+        onChange={set('workyear')}
+        error={errors.workyear}
+      />
+      <TextRow
+        label="联系电话"
+        hint="您的联系电话"
+        value={fields.tel}
+        onChange={set('tel')}
+        error={errors.tel}
+        numeric
+      />
+      <TextRow
+        label="身份证号"
+        hint="您的身份证号码"
+        value={fields.idcard}
+        onChange={set('idcard')}
+        error={errors.idcard}
+        numeric
+      />
+      <TextRow
+        label="您的简介"
+        hint="简介"
+        value={fields.desc}
+        onChange={set('desc')}
+        error={errors.desc}
+        multiline
+      />
       <SubmitButton onTap={() => void submit()} />
     </div>
   );
@@ -192,7 +231,12 @@ export function VeskInfo() {
         {!vesk ? (
           <div className="vesk-info-upload-box is-idle">{NO_RECORD}</div>
         ) : image !== '' ? (
-          <img className="vesk-info-cert-image" src={image} alt={CERTS.find((c) => c.code === cert)?.label} onClick={() => void upfile()} />
+          <img
+            className="vesk-info-cert-image"
+            src={image}
+            alt={CERTS.find((c) => c.code === cert)?.label}
+            onClick={() => void upfile()}
+          />
         ) : (
           <button type="button" className="vesk-info-upload-box" onClick={() => void upfile()}>
             点击上传图片
@@ -207,7 +251,13 @@ export function VeskInfo() {
       {VeskAppBar.getAppBarWithColor('', 'var(--ion-color-primary)', '#fff')}
       <IonContent className="apply-page vesk-info-page">
         <RecruitHeader />
-        {loading ? <IonProgressBar type="indeterminate" data-testid="vesk-info-loading" /> : mode === 0 ? form : certificates}
+        {loading ? (
+          <IonProgressBar type="indeterminate" data-testid="vesk-info-loading" />
+        ) : mode === 0 ? (
+          form
+        ) : (
+          certificates
+        )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton title="Increment Counter" onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
             {mode === 0 ? '认证' : '信息'}

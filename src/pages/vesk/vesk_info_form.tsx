@@ -90,10 +90,28 @@ export function TextRow({ label, hint, value, onChange, error, numeric, multilin
 }
 
 /** A field that only opens a picker: the chosen text, else the hint. */
-export function PickRow({ label, hint, value, onTap, error }: { label: string; hint: string; value: string; onTap: () => void; error?: string }) {
+export function PickRow({
+  label,
+  hint,
+  value,
+  onTap,
+  error,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onTap: () => void;
+  error?: string;
+}) {
   return (
     <FormRow label={label} error={error} onTap={onTap}>
-      <input className="apply-row-input is-picked" aria-label={label} placeholder={hint} value={value} readOnly />
+      <input
+        className="apply-row-input is-picked"
+        aria-label={label}
+        placeholder={hint}
+        value={value}
+        readOnly
+      />
     </FormRow>
   );
 }
@@ -119,7 +137,9 @@ export function emptyFields<K extends string>(
 }
 
 export const openLogin = () =>
-  void navigator.push(() => <MyLogin />).catch((e: unknown) => trace('ERROR', `open login: ${(e as Error)?.message ?? String(e)}`));
+  void navigator
+    .push(() => <MyLogin />)
+    .catch((e: unknown) => trace('ERROR', `open login: ${(e as Error)?.message ?? String(e)}`));
 
 /** Without a user, the login page opens 1 s after the page did; nothing waits for it. */
 export function useLoginLater(share: Share): void {

@@ -43,7 +43,15 @@ export interface InfoFields {
   desc: string;
 }
 
-export const EMPTY_FIELDS: InfoFields = { name: '', sex: '', age: '', workyear: '', tel: '', idcard: '', desc: '' };
+export const EMPTY_FIELDS: InfoFields = {
+  name: '',
+  sex: '',
+  age: '',
+  workyear: '',
+  tel: '',
+  idcard: '',
+  desc: '',
+};
 
 const MESSAGES: Record<keyof InfoFields, string> = {
   name: '请填写姓名',

@@ -45,7 +45,9 @@ afterEach(() => {
 
 async function open(vesk: Vesk, orders: JsonObject[]) {
   vi.spyOn(VeskRequest.prototype, 'getownvesk').mockResolvedValue(new ResVesk(vesk, true));
-  const list = vi.spyOn(VeskRequest.prototype, 'listownwaitorder').mockResolvedValue(new ResListMap(orders, true));
+  const list = vi
+    .spyOn(VeskRequest.prototype, 'listownwaitorder')
+    .mockResolvedValue(new ResListMap(orders, true));
   const share = new Share();
   share.user = Object.assign(new User(), { id: 'u1001' });
   render(

@@ -7,8 +7,13 @@ import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { POLL_MS, VeskHomeState, waitText, type VeskHomeOpeners } from './vesk_home_state';
 
-const worker = (fields: Partial<Vesk> = {}) => Object.assign(new Vesk(), { id: 'v000', isWorking: false, ...fields });
-const list = (...ids: string[]) => new ResListMap(ids.map((id) => ({ _id: id }) as JsonObject), true);
+const worker = (fields: Partial<Vesk> = {}) =>
+  Object.assign(new Vesk(), { id: 'v000', isWorking: false, ...fields });
+const list = (...ids: string[]) =>
+  new ResListMap(
+    ids.map((id) => ({ _id: id }) as JsonObject),
+    true,
+  );
 const refusedList = (text: string) => new ResListMap(undefined, false, text);
 
 function deferred<T>() {
@@ -163,18 +168,21 @@ describe('duty switch', () => {
   it.each([
     [false, '设为上工状态'],
     [true, '设为休息状态'],
-  ])('from isWorking %s: "%s", the opposite sent, the flag turned and "成功" with the reply', async (working, text) => {
-    own.mockResolvedValue(new ResVesk(worker({ isWorking: working }), true));
-    const loading = vi.spyOn(QDXDialog, 'showLoading');
-    changework.mockResolvedValue(new ResString('已开始接单', true));
-    await state.loadVesk();
-    await state.changeWork();
-    expect(loading).toHaveBeenCalledWith(text);
-    expect(changework).toHaveBeenCalledWith('v000', !working);
-    expect(state.vesk?.isWorking).toBe(!working);
-    expect(showModel).toHaveBeenLastCalledWith('已开始接单', '成功');
-    expect(loading.mock.results[0]?.value.isOpen).toBe(false);
-  });
+  ])(
+    'from isWorking %s: "%s", the opposite sent, the flag turned and "成功" with the reply',
+    async (working, text) => {
+      own.mockResolvedValue(new ResVesk(worker({ isWorking: working }), true));
+      const loading = vi.spyOn(QDXDialog, 'showLoading');
+      changework.mockResolvedValue(new ResString('已开始接单', true));
+      await state.loadVesk();
+      await state.changeWork();
+      expect(loading).toHaveBeenCalledWith(text);
+      expect(changework).toHaveBeenCalledWith('v000', !working);
+      expect(state.vesk?.isWorking).toBe(!working);
+      expect(showModel).toHaveBeenLastCalledWith('已开始接单', '成功');
+      expect(loading.mock.results[0]?.value.isOpen).toBe(false);
+    },
+  );
 
   it.each([
     ['a refusal', () => Promise.resolve(new ResString(undefined, false, '')), ''],

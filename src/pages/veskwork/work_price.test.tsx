@@ -61,7 +61,9 @@ let add: MockInstance<VeskRequest['addworkprice']>;
 beforeEach(() => {
   share = new Share();
   cates = vi.spyOn(VeskRequest.prototype, 'loadJobCates').mockResolvedValue(new ResWork(WORKS, true));
-  add = vi.spyOn(VeskRequest.prototype, 'addworkprice').mockResolvedValue(new ResString('服务价格已保存', true));
+  add = vi
+    .spyOn(VeskRequest.prototype, 'addworkprice')
+    .mockResolvedValue(new ResString('服务价格已保存', true));
 });
 
 afterEach(() => {
@@ -145,7 +147,11 @@ describe('WorkPrice: categories', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(new ResWork(undefined, false, '查询工作分类失败')), '查询工作分类失败'],
+    [
+      'a refusal',
+      () => Promise.resolve(new ResWork(undefined, false, '查询工作分类失败')),
+      '查询工作分类失败',
+    ],
     ['no answer', () => Promise.reject(new TransportError('offline')), '网络连接失败'],
   ])('after %s says so under "查询失败" and leaves the cache unset', async (_n, reply, text) => {
     cates.mockImplementation(reply);
@@ -166,8 +172,14 @@ describe('WorkPrice: adding', () => {
 
   it.each([
     [{ startPrice: '50', startHour: '', price: '45' }, { startHour: '请填写' }],
-    [{ startPrice: '', startHour: '', price: '' }, { startPrice: '请填写', startHour: '请填写', price: '请填写' }],
-    [{ startPrice: '5元', startHour: '1.5', price: '45' }, { startPrice: '请填写数字', startHour: '请填写整数' }],
+    [
+      { startPrice: '', startHour: '', price: '' },
+      { startPrice: '请填写', startHour: '请填写', price: '请填写' },
+    ],
+    [
+      { startPrice: '5元', startHour: '1.5', price: '45' },
+      { startPrice: '请填写数字', startHour: '请填写整数' },
+    ],
   ])('%j shows %j under the fields and sends nothing', async (texts, errors) => {
     const ui = open();
     await act(async () => {});
@@ -200,27 +212,38 @@ describe('WorkPrice: adding', () => {
   it.each([
     ['success', new ResString('服务价格已保存', true), '服务价格已保存'],
     ['refusal', new ResString(undefined, false, '请选择服务类别'), '请选择服务类别'],
-  ])('a %s shows its text with no title; the form and the table stay as they were', async (_n, reply, text) => {
-    add.mockResolvedValue(reply);
-    const vesk = Object.assign(new Vesk(), {
-      id: 'v000',
-      prices: [price({ workSubName: '日常保洁', startHour: 2, typeDesc: '小时', price: '45.00', startPrice: '90' })],
-    });
-    const ui = open(vesk);
-    await act(async () => {});
-    await choose(ui, '家政服务', '深度保洁');
-    await fill(ui, { startPrice: '60', startHour: '3', price: '50' });
-    await ui.click(screen.getByRole('button', { name: '添加' }));
-    expect(await screen.findByRole('alertdialog')).toHaveTextContent(new RegExp(`^${text}确定$`));
-    expect(field('price').value).toBe('50');
-    const rows = [...screen.getByTestId('work-price-table').querySelectorAll('tr')].map((r) =>
-      [...r.children].map((c) => c.textContent),
-    );
-    expect(rows).toEqual([
-      ['工作类别', '起步小时', '计费类型', '计费价格', '起步价'],
-      ['日常保洁', '2', '小时', '45.00', '90'],
-    ]);
-  });
+  ])(
+    'a %s shows its text with no title; the form and the table stay as they were',
+    async (_n, reply, text) => {
+      add.mockResolvedValue(reply);
+      const vesk = Object.assign(new Vesk(), {
+        id: 'v000',
+        prices: [
+          price({
+            workSubName: '日常保洁',
+            startHour: 2,
+            typeDesc: '小时',
+            price: '45.00',
+            startPrice: '90',
+          }),
+        ],
+      });
+      const ui = open(vesk);
+      await act(async () => {});
+      await choose(ui, '家政服务', '深度保洁');
+      await fill(ui, { startPrice: '60', startHour: '3', price: '50' });
+      await ui.click(screen.getByRole('button', { name: '添加' }));
+      expect(await screen.findByRole('alertdialog')).toHaveTextContent(new RegExp(`^${text}确定$`));
+      expect(field('price').value).toBe('50');
+      const rows = [...screen.getByTestId('work-price-table').querySelectorAll('tr')].map((r) =>
+        [...r.children].map((c) => c.textContent),
+      );
+      expect(rows).toEqual([
+        ['工作类别', '起步小时', '计费类型', '计费价格', '起步价'],
+        ['日常保洁', '2', '小时', '45.00', '90'],
+      ]);
+    },
+  );
 
   it('no answer closes the loading dialog and says "网络连接失败"', async () => {
     add.mockRejectedValue(new TransportError('offline'));

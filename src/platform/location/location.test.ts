@@ -17,7 +17,13 @@ const changsha = JSON.stringify({
   info: 'OK',
   regeocode: {
     formatted_address: '湖南省长沙市天心区坡子街',
-    addressComponent: { province: '湖南省', city: '长沙市', citycode: '0731', district: '天心区', adcode: '430103' },
+    addressComponent: {
+      province: '湖南省',
+      city: '长沙市',
+      citycode: '0731',
+      district: '天心区',
+      adcode: '430103',
+    },
   },
 });
 
@@ -34,7 +40,10 @@ function granted(state: 'granted' | 'denied' | 'prompt') {
 }
 
 /** Starts one fix and waits for the results it brings. */
-async function results(service: LocationService, act: () => void = () => service.start()): Promise<LocationResult[]> {
+async function results(
+  service: LocationService,
+  act: () => void = () => service.start(),
+): Promise<LocationResult[]> {
   const got: LocationResult[] = [];
   service.onResult((r) => got.push(r));
   act();
@@ -50,7 +59,9 @@ describe('regeo query and reply', () => {
     expect(url.searchParams.get('location')).toBe('112.938883,28.228304');
     expect(url.searchParams.get('key')).toBe('k&y=1');
     expect([...url.searchParams.keys()].sort()).toEqual(['key', 'location']);
-    expect(regeoUrl('https://maps.example/', '', 1, 2)).toMatch(/^https:\/\/maps\.example\/v3\/geocode\/regeo\?/);
+    expect(regeoUrl('https://maps.example/', '', 1, 2)).toMatch(
+      /^https:\/\/maps\.example\/v3\/geocode\/regeo\?/,
+    );
   });
 
   it.each([
@@ -164,7 +175,10 @@ describe('LocationService', () => {
 describe('a fix while the position is followed', () => {
   beforeEach(() => {
     vi.resetAllMocks();
-    vi.stubGlobal('fetch', vi.fn(async () => reply(changsha)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(changsha)),
+    );
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -192,8 +206,20 @@ describe('locationPermission.request on the web', () => {
   beforeEach(() => vi.resetAllMocks());
 
   it.each([
-    ['grants after the prompt', 'prompt', () => geo.getCurrentPosition.mockResolvedValue(position(1, 2)), 'granted', true],
-    ['denies at the prompt', 'prompt', () => geo.getCurrentPosition.mockRejectedValue({ code: 1 }), 'denied', false],
+    [
+      'grants after the prompt',
+      'prompt',
+      () => geo.getCurrentPosition.mockResolvedValue(position(1, 2)),
+      'granted',
+      true,
+    ],
+    [
+      'denies at the prompt',
+      'prompt',
+      () => geo.getCurrentPosition.mockRejectedValue({ code: 1 }),
+      'denied',
+      false,
+    ],
     ['keeps a decided denial without asking', 'denied', () => {}, 'denied', false],
   ] as const)('%s', async (_name, before, arrange, expected, notified) => {
     granted(before);

@@ -90,7 +90,11 @@ export const locationPermission = {
       state = await locationPermission.check();
       if (state === 'prompt') {
         try {
-          await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS, maximumAge: Infinity });
+          await Geolocation.getCurrentPosition({
+            enableHighAccuracy: false,
+            timeout: FIX_TIMEOUT_MS,
+            maximumAge: Infinity,
+          });
           state = 'granted';
         } catch (e) {
           state = isPermissionError(e) ? 'denied' : await locationPermission.check();
@@ -130,8 +134,13 @@ export function followPosition(onPosition: (position: DevicePosition) => void): 
     if (watch || !alive) return;
     activeWatches += 1;
     watch = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (pos) => {
-      if (!alive || !pos || !Number.isFinite(pos.coords.latitude) || !Number.isFinite(pos.coords.longitude)) return;
-      const position = { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy };
+      if (!alive || !pos || !Number.isFinite(pos.coords.latitude) || !Number.isFinite(pos.coords.longitude))
+        return;
+      const position = {
+        latitude: pos.coords.latitude,
+        longitude: pos.coords.longitude,
+        accuracy: pos.coords.accuracy,
+      };
       lastWatched = position;
       onPosition(position);
     }).catch(() => undefined);

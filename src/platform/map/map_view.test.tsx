@@ -84,7 +84,12 @@ describe('MapView camera', () => {
 });
 
 describe('MapView markers', () => {
-  const a: MapMarker = { id: 'a', position: { lat: 28.2, lng: 112.9 }, icon: 'assets/veskicon.png', title: '张师傅' };
+  const a: MapMarker = {
+    id: 'a',
+    position: { lat: 28.2, lng: 112.9 },
+    icon: 'assets/veskicon.png',
+    title: '张师傅',
+  };
   const b: MapMarker = { id: 'b', position: { lat: 28.21, lng: 112.91 }, icon: 'assets/veskicon.png' };
   const c: MapMarker = { id: 'c', position: { lat: 28.22, lng: 112.92 }, icon: 'assets/veskicon.png' };
 
@@ -135,7 +140,9 @@ describe('MapView my location', () => {
   afterEach(() => vi.useRealTimers());
 
   it('watches the position only once the permission is granted, and stops when it goes', async () => {
-    let report: ((pos: { coords: { latitude: number; longitude: number; accuracy: number } } | null) => void) | undefined;
+    let report:
+      | ((pos: { coords: { latitude: number; longitude: number; accuracy: number } } | null) => void)
+      | undefined;
     geo.watchPosition.mockImplementation(async (_opts, cb) => {
       report = cb;
       return 'w1';

@@ -93,7 +93,8 @@ function infoContent(spec: MapMarker): HTMLElement {
   return box;
 }
 
-const sameLooks = (a: MapMarker, b: MapMarker) => a.icon === b.icon && a.title === b.title && a.snippet === b.snippet;
+const sameLooks = (a: MapMarker, b: MapMarker) =>
+  a.icon === b.icon && a.title === b.title && a.snippet === b.snippet;
 
 export function MapView(props: MapViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -126,7 +127,8 @@ export function MapView(props: MapViewProps) {
       attributionControl: false,
     });
     mapRef.current = map;
-    if (settings.mapTileUrl !== '') L.tileLayer(settings.mapTileUrl, { maxZoom: map.getMaxZoom() }).addTo(map);
+    if (settings.mapTileUrl !== '')
+      L.tileLayer(settings.mapTileUrl, { maxZoom: map.getMaxZoom() }).addTo(map);
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
     let disposed = false;
@@ -144,13 +146,15 @@ export function MapView(props: MapViewProps) {
     const controller: MapController = {
       moveCamera(camera, durationMs = CAMERA_MOVE_MS) {
         // a map that left the page has nothing to move
-        if (disposed || !root.isConnected || !isFinitePos(camera.target) || !Number.isFinite(camera.zoom)) return;
+        if (disposed || !root.isConnected || !isFinitePos(camera.target) || !Number.isFinite(camera.zoom))
+          return;
         const target = toLatLng(camera.target.lat, camera.target.lng);
         const zoom = Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), camera.zoom));
         tilt = camera.tilt ?? 0;
         bearing = camera.bearing ?? 0;
         const size = map.getSize();
-        if (durationMs > 0 && size.x > 0 && size.y > 0) map.flyTo(target, zoom, { duration: durationMs / 1000 });
+        if (durationMs > 0 && size.x > 0 && size.y > 0)
+          map.flyTo(target, zoom, { duration: durationMs / 1000 });
         else map.setView(target, zoom, { animate: false });
         writeCamera();
       },
@@ -328,7 +332,13 @@ function openInfo(map: L.Map, entry: MarkerEntry): void {
   if (spec.title || spec.snippet) {
     const popup =
       entry.popup ??
-      L.popup({ closeButton: false, minWidth: 80, maxWidth: 220, autoPanPadding: L.point(20, 20), className: 'kmap-info-window' });
+      L.popup({
+        closeButton: false,
+        minWidth: 80,
+        maxWidth: 220,
+        autoPanPadding: L.point(20, 20),
+        className: 'kmap-info-window',
+      });
     // the tip sits on the icon's top edge
     popup.options.offset = L.point(0, 7 - entry.img.offsetHeight);
     popup.setLatLng(entry.marker.getLatLng()).setContent(infoContent(spec));

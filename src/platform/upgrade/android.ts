@@ -42,7 +42,8 @@ export class AndroidUpgrader extends BaseUpgrader {
         progress: true,
         recursive: true,
       });
-      const filePath = done.path ?? (await Filesystem.getUri({ path: fileName, directory: Directory.Cache })).uri;
+      const filePath =
+        done.path ?? (await Filesystem.getUri({ path: fileName, directory: Directory.Cache })).uri;
       await FileOpener.open({ filePath, contentType: APK_MIME, openWithDefault: true });
     } catch (e) {
       trace('ERROR', `upgrade download failed: ${String(e)}`);

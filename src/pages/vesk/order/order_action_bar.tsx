@@ -27,7 +27,12 @@ export function getBottomNav(order: Order, state: OrderDetailState) {
     if (order.payDetail?.['canPay'] !== true) return null;
     return (
       <div className="od-paybar" data-testid="order-paybar">
-        <button type="button" className="od-pay" data-testid="order-pay" onClick={() => void state.payOrder()}>
+        <button
+          type="button"
+          className="od-pay"
+          data-testid="order-pay"
+          onClick={() => void state.payOrder()}
+        >
           {state.paying ? (
             <IonSpinner name="circular" className="od-white-spinner" />
           ) : (
@@ -39,9 +44,19 @@ export function getBottomNav(order: Order, state: OrderDetailState) {
     );
   }
   if (order.idtype === 'vesk') {
-    const slide = order.markDesc !== undefined && Object.hasOwn(WORKER_SLIDES, order.markDesc) ? WORKER_SLIDES[order.markDesc] : undefined;
+    const slide =
+      order.markDesc !== undefined && Object.hasOwn(WORKER_SLIDES, order.markDesc)
+        ? WORKER_SLIDES[order.markDesc]
+        : undefined;
     if (!slide) return null;
-    return <SlideConfirm key={order.markDesc} label={slide.label} knob={slide.knob} onConfirm={() => slide.run(state)} />;
+    return (
+      <SlideConfirm
+        key={order.markDesc}
+        label={slide.label}
+        knob={slide.knob}
+        onConfirm={() => slide.run(state)}
+      />
+    );
   }
   return null;
 }

@@ -27,7 +27,11 @@ const poiReply = (...pois: JsonObject[]) => ({ status: '1', info: 'OK', pois }) 
 
 describe('address body and form checks', () => {
   it('joins the place into the address and puts the door number last', () => {
-    const body = addressBody('u1', { door: '8栋301', name: '张先生', phone: '13800138000' }, place('湖南大学'));
+    const body = addressBody(
+      'u1',
+      { door: '8栋301', name: '张先生', phone: '13800138000' },
+      place('湖南大学'),
+    );
     expect(Object.entries(body)).toEqual([
       ['userId', 'u1'],
       ['phone', '13800138000'],
@@ -41,12 +45,19 @@ describe('address body and form checks', () => {
   });
 
   it('an address that is not text adds nothing between district and name', () => {
-    const p = json('{"name":"德润园","address":[],"pname":"湖南省","cityname":"长沙市","adname":[],"location":"1,2"}');
-    expect(addressBody('u1', { door: '1层', name: 'a', phone: '1' }, p).address).toBe('湖南省长沙市德润园1层');
+    const p = json(
+      '{"name":"德润园","address":[],"pname":"湖南省","cityname":"长沙市","adname":[],"location":"1,2"}',
+    );
+    expect(addressBody('u1', { door: '1层', name: 'a', phone: '1' }, p).address).toBe(
+      '湖南省长沙市德润园1层',
+    );
   });
 
   it.each([
-    [{ door: '', name: '', phone: '' }, { door: '请输入详细地址', name: '请输入称呼', phone: '请输入11位电话' }],
+    [
+      { door: '', name: '', phone: '' },
+      { door: '请输入详细地址', name: '请输入称呼', phone: '请输入11位电话' },
+    ],
     [{ door: '1层101', name: '张', phone: '1380013800' }, { phone: '请输入11位电话' }],
     [{ door: '1层101', name: '张', phone: '138001380001' }, { phone: '请输入11位电话' }],
     [{ door: '1层101', name: '张', phone: '13800138000' }, {}],
@@ -76,10 +87,12 @@ async function open() {
   );
   await screen.findByText('main');
   isClosed = false;
-  closed = navigator.push(() => <OrderAddAddress />).then((v) => {
-    isClosed = true;
-    return v;
-  });
+  closed = navigator
+    .push(() => <OrderAddAddress />)
+    .then((v) => {
+      isClosed = true;
+      return v;
+    });
   await screen.findByText('选择服务地址');
 }
 
@@ -91,7 +104,8 @@ const fill = (door: string, name: string, phone: string) => {
   type('请填写联系人电话', phone);
 };
 const press = () => fireEvent.click(screen.getByRole('button', { name: '添加' }));
-const placeNames = () => [...document.querySelectorAll('.add-address-results .add-address-place-name')].map((n) => n.textContent);
+const placeNames = () =>
+  [...document.querySelectorAll('.add-address-results .add-address-place-name')].map((n) => n.textContent);
 
 function pressBack() {
   const handlers: { p: number; h: () => void }[] = [];
@@ -155,7 +169,11 @@ describe('add-address page: the place search', () => {
   });
 
   it.each([
-    ['a vendor failure', () => loadPoi.mockResolvedValue(json('{"status":"0","info":"网络异常,请重试"}')), '网络异常,请重试'],
+    [
+      'a vendor failure',
+      () => loadPoi.mockResolvedValue(json('{"status":"0","info":"网络异常,请重试"}')),
+      '网络异常,请重试',
+    ],
     ['no reply', () => loadPoi.mockRejectedValue(new TransportError('Failed to fetch')), 'Failed to fetch'],
   ])('%s shows its text in place of the list', async (_, arrange, text) => {
     arrange();
@@ -202,7 +220,7 @@ describe('add-address page: "添加"', () => {
     loadPoi.mockResolvedValue(poiReply(place('湖南大学')));
   });
 
-  it('shows each field\'s message and sends nothing', async () => {
+  it("shows each field's message and sends nothing", async () => {
     await open();
     fill('', '张先生', '1380013800');
     press();
@@ -245,7 +263,11 @@ describe('add-address page: "添加"', () => {
   });
 
   it.each([
-    ['a refusal', () => regAddress.mockResolvedValue(json('{"errorCode":1,"errorMessage":"请先登录"}')), '请先登录'],
+    [
+      'a refusal',
+      () => regAddress.mockResolvedValue(json('{"errorCode":1,"errorMessage":"请先登录"}')),
+      '请先登录',
+    ],
     ['no reply', () => regAddress.mockRejectedValue(new TransportError('Failed to fetch')), '网络连接失败'],
   ])('%s shows its text; the page keeps its values for another try', async (_, arrange, text) => {
     arrange();

@@ -79,12 +79,19 @@ function PlaceRow({ place, onTap }: { place: Place; onTap: () => void }) {
   );
 }
 
-type PoiView =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'places'; places: Place[] };
+type PoiView = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'places'; places: Place[] };
 
-function PoiList({ keywords, lng, lat, onPick }: { keywords: string; lng: number; lat: number; onPick: (p: Place) => void }) {
+function PoiList({
+  keywords,
+  lng,
+  lat,
+  onPick,
+}: {
+  keywords: string;
+  lng: number;
+  lat: number;
+  onPick: (p: Place) => void;
+}) {
   const [view, setView] = useState<PoiView>({ kind: 'loading' });
 
   useEffect(() => {
@@ -206,7 +213,12 @@ export function OrderAddAddress() {
     const reply = await QDXDialog.runAction(TITLE, '提交数据', () => new VeskRequest().regAddress(body));
     if (!reply || !isMounted()) return;
     if (isSuccessCode(reply['errorCode'])) {
-      void presentSnack({ message: '添加成功...', duration: 2000, position: 'bottom', cssClass: 'add-address-snack' });
+      void presentSnack({
+        message: '添加成功...',
+        duration: 2000,
+        position: 'bottom',
+        cssClass: 'add-address-snack',
+      });
       dialog(textOfValue(reply['data']), true);
     } else {
       dialog(textOfValue(reply['errorMessage']), false);
@@ -261,8 +273,20 @@ export function OrderAddAddress() {
                   <IonIcon icon={chevronForward} />
                 </button>
               )}
-              <Field label="门牌号" hint="详细地址,如1层101" value={contact.door} error={errors.door} onChange={set('door')} />
-              <Field label="联系人" hint="请填写联系人称呼" value={contact.name} error={errors.name} onChange={set('name')} />
+              <Field
+                label="门牌号"
+                hint="详细地址,如1层101"
+                value={contact.door}
+                error={errors.door}
+                onChange={set('door')}
+              />
+              <Field
+                label="联系人"
+                hint="请填写联系人称呼"
+                value={contact.name}
+                error={errors.name}
+                onChange={set('name')}
+              />
               <Field
                 label="手机号"
                 hint="请填写联系人电话"

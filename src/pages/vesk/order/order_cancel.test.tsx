@@ -24,10 +24,12 @@ async function open() {
   );
   await screen.findByText('main');
   isClosed = false;
-  closed = navigator.push(() => <OrderCancel orderId="o7" />).then((v) => {
-    isClosed = true;
-    return v;
-  });
+  closed = navigator
+    .push(() => <OrderCancel orderId="o7" />)
+    .then((v) => {
+      isClosed = true;
+      return v;
+    });
   await screen.findByText('雇主原因');
 }
 
@@ -61,7 +63,8 @@ describe('cancel page', () => {
       '其他',
     ]);
     expect(names('临工原因')).toEqual(['临工要求取消', '时间不方便', '重复订单', '自己暂不接单', '其他']);
-    const expanded = () => [header('雇主原因'), header('临工原因')].map((h) => h.getAttribute('aria-expanded'));
+    const expanded = () =>
+      [header('雇主原因'), header('临工原因')].map((h) => h.getAttribute('aria-expanded'));
     expect(expanded()).toEqual(['true', 'false']);
     fireEvent.click(header('临工原因'));
     expect(expanded()).toEqual(['false', 'true']);

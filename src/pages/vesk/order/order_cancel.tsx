@@ -36,7 +36,12 @@ function Panel(props: {
 }) {
   return (
     <section className={props.open ? 'order-cancel-panel is-open' : 'order-cancel-panel'}>
-      <button type="button" className="order-cancel-header" aria-expanded={props.open} onClick={props.onHeader}>
+      <button
+        type="button"
+        className="order-cancel-header"
+        aria-expanded={props.open}
+        onClick={props.onHeader}
+      >
         <span>{props.header}</span>
         <IonIcon icon={chevronDown} className="order-cancel-chevron" />
       </button>
@@ -70,7 +75,9 @@ export function OrderCancel({ orderId }: { orderId: string | undefined }) {
   const req = async (desc: string) => {
     const body: OrderTextBody = { orderid: orderId, userid: share.user?.id, desc };
     trace('DEBUG', body);
-    const r = await QDXDialog.runAction(FAILED_TITLE, '提交取消请求', () => new VeskRequest().cancelOrder(body));
+    const r = await QDXDialog.runAction(FAILED_TITLE, '提交取消请求', () =>
+      new VeskRequest().cancelOrder(body),
+    );
     if (!r || !isMounted()) return;
     if (r.isSuc) {
       trace('DEBUG', r.res);

@@ -31,8 +31,14 @@ function order(idtype: string, markDesc: string, fields: Partial<Order> = {}): O
     idtype,
     markDesc,
     chkStep: 1,
-    steps: ['下单成功', '临工接单', '支付订金'].map((info) => Object.assign(new OrderStep(), { info, time: '' })),
-    custome: Object.assign(new OrderCustome(), { name: '刘女士', phone: '13900000001', address: '岳麓区麓山南路 186 号' }),
+    steps: ['下单成功', '临工接单', '支付订金'].map((info) =>
+      Object.assign(new OrderStep(), { info, time: '' }),
+    ),
+    custome: Object.assign(new OrderCustome(), {
+      name: '刘女士',
+      phone: '13900000001',
+      address: '岳麓区麓山南路 186 号',
+    }),
     vesk: Object.assign(new Vesk(), { realName: '王师傅', phone: '13900002222' }),
     point: Object.assign(new Point(), { lat: 28.2, lng: 112.9 }),
     workPrice: Object.assign(new VeskWorkPrice(), { price: '50', typeDesc: '小时' }),
@@ -57,9 +63,12 @@ async function show(o: Order) {
 
 const menuLabels = () => [...document.querySelectorAll<HTMLElement>('.od-menu')].map((m) => m.dataset.menu);
 const bar = () =>
-  screen.queryByTestId('order-pay')?.textContent ?? screen.queryByTestId('slide-confirm')?.firstChild?.textContent ?? 'none';
+  screen.queryByTestId('order-pay')?.textContent ??
+  screen.queryByTestId('slide-confirm')?.firstChild?.textContent ??
+  'none';
 const card = () =>
-  ['order-eva', 'order-eva-wait', 'order-eva-given'].find((id) => screen.queryByTestId(id) !== null) ?? 'none';
+  ['order-eva', 'order-eva-wait', 'order-eva-given'].find((id) => screen.queryByTestId(id) !== null) ??
+  'none';
 
 beforeEach(() => {
   share = new Share();
@@ -108,7 +117,9 @@ describe('what each side sees in each state', () => {
     cleanup();
     await show(order('other', 'work'));
     expect(screen.getByTestId('order-head')).toHaveTextContent('刘女士13900000001');
-    expect(screen.getByTestId('order-head').querySelector('[data-hero]')?.getAttribute('data-hero')).toBe('o9');
+    expect(screen.getByTestId('order-head').querySelector('[data-hero]')?.getAttribute('data-hero')).toBe(
+      'o9',
+    );
   });
 
   it('a closed order shows its rating, read only, to both sides', async () => {
@@ -190,7 +201,9 @@ describe('the menu row', () => {
   it('a grey "增加费用" for the worker without "canAdd"', async () => {
     await show(order('vesk', 'wait', { canAdd: false, canCancel: false }));
     expect(document.querySelector<HTMLElement>('[data-menu="增加费用"]')?.dataset.active).toBe('false');
-    expect(document.querySelector<HTMLElement>('[data-menu="取消订单"]')?.style.color).toBe('rgb(224, 224, 224)');
+    expect(document.querySelector<HTMLElement>('[data-menu="取消订单"]')?.style.color).toBe(
+      'rgb(224, 224, 224)',
+    );
   });
 });
 

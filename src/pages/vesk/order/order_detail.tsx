@@ -28,7 +28,9 @@ function Avatar({ src, size, hero }: { src: string | undefined; size: number; he
   return (
     <div className="od-avatar" style={{ width: size, height: size }} data-hero={hero}>
       {!shown && <img src={PLACEHOLDER} alt="" />}
-      {src && <img src={src} alt="" style={shown ? undefined : { opacity: 0 }} onLoad={() => setLoaded(src)} />}
+      {src && (
+        <img src={src} alt="" style={shown ? undefined : { opacity: 0 }} onLoad={() => setLoaded(src)} />
+      )}
     </div>
   );
 }
@@ -131,7 +133,12 @@ function ShowOrder({ state, order }: { state: OrderDetailState; order: Order | u
       </div>
       <div className="od-scroll">
         <div className="od-back">
-          <button type="button" aria-label="返回" data-testid="order-back" onClick={() => void navigator.pop()}>
+          <button
+            type="button"
+            aria-label="返回"
+            data-testid="order-back"
+            onClick={() => void navigator.pop()}
+          >
             <IonIcon icon={arrowBack} />
           </button>
         </div>

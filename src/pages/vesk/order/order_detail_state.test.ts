@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { decodeJson, type JsonObject } from '../../../json';
 import type { LocationResult, LocationService } from '../../../platform/location/location';
-import { ResOrderInfo, ResString, TransportError, VeskRequest, type DirectionResult } from '../../../vesk_request';
+import {
+  ResOrderInfo,
+  ResString,
+  TransportError,
+  VeskRequest,
+  type DirectionResult,
+} from '../../../vesk_request';
 import { Order } from '../../bean/order';
 import { User } from '../../bean/user';
 import { Point } from '../../bean/vesk';
@@ -97,7 +103,10 @@ describe('loading and the reload schedule', () => {
   });
 
   it.each([
-    ['a failed reply', () => getOrderInfo.mockResolvedValueOnce(new ResOrderInfo(undefined, false, '订单不存在'))],
+    [
+      'a failed reply',
+      () => getOrderInfo.mockResolvedValueOnce(new ResOrderInfo(undefined, false, '订单不存在')),
+    ],
     ['no reply', () => getOrderInfo.mockRejectedValueOnce(new TransportError('offline'))],
   ])('%s keeps the order shown, leaves the loading view and ends its cycle', async (_name, fail) => {
     const s = await opened(order('work'));
@@ -162,7 +171,10 @@ describe('map and route', () => {
     expect(share.lat).toBe(28.3);
     expect(share.lng).toBe(112.8);
     expect(s.markers.map((m) => m.icon)).toEqual(['assets/end.png', 'assets/start.png']);
-    expect(direction).toHaveBeenCalledWith({ origin: { lng: 112.8, lat: 28.3 }, destination: { lng: 112.9, lat: 28.2 } });
+    expect(direction).toHaveBeenCalledWith({
+      origin: { lng: 112.8, lat: 28.3 },
+      destination: { lng: 112.9, lat: 28.2 },
+    });
     expect(s.routeText).toBe('双方路程3.50km 约需12分');
     expect(s.routes).toHaveLength(1);
     expect(s.routes[0]?.points).toEqual([{ lat: 90, lng: -170 }]);
@@ -201,7 +213,11 @@ describe('map and route', () => {
   });
 
   it.each([
-    ['a refused route', () => direction.mockResolvedValueOnce({ isSuc: false, errInfo: '导航路线规划失败' } as DirectionResult), '导航路线规划失败'],
+    [
+      'a refused route',
+      () => direction.mockResolvedValueOnce({ isSuc: false, errInfo: '导航路线规划失败' } as DirectionResult),
+      '导航路线规划失败',
+    ],
     ['no answer', () => direction.mockRejectedValueOnce(new TransportError('offline')), '网络连接失败'],
   ])('%s shows "路线规划" once and draws no route', async (_name, fail, text) => {
     fail();
@@ -248,7 +264,9 @@ describe('worker actions', () => {
   });
 
   it('finishing asks first; "确定" sends the user id as "veskid"', async () => {
-    const fin = vi.spyOn(request, 'veskFinWork').mockResolvedValue(json('{"errorCode":0,"data":{"vesk":12550}}'));
+    const fin = vi
+      .spyOn(request, 'veskFinWork')
+      .mockResolvedValue(json('{"errorCode":0,"data":{"vesk":12550}}'));
     const confirm = vi.spyOn(QDXDialog, 'showConfirmModel');
     const s = await opened(order('work', { idtype: 'vesk' }));
     s.confirmFinish();
@@ -262,7 +280,9 @@ describe('worker actions', () => {
   });
 
   it('a refused finish shows its "errorMessage" and reloads nothing', async () => {
-    vi.spyOn(request, 'veskFinWork').mockResolvedValue(json('{"errorCode":1,"errorMessage":"网络连接失败,502"}'));
+    vi.spyOn(request, 'veskFinWork').mockResolvedValue(
+      json('{"errorCode":1,"errorMessage":"网络连接失败,502"}'),
+    );
     const s = await opened(order('work', { idtype: 'vesk' }));
     await s.veskFinWork();
     expect(showModel).toHaveBeenCalledWith('网络连接失败,502', '订单完工');
@@ -293,7 +313,11 @@ describe('the added fee', () => {
   });
 
   it.each([
-    ['a refusal shows its text', () => Promise.resolve(new ResString(undefined, false, '当前订单不能增加费用')), '当前订单不能增加费用'],
+    [
+      'a refusal shows its text',
+      () => Promise.resolve(new ResString(undefined, false, '当前订单不能增加费用')),
+      '当前订单不能增加费用',
+    ],
     ['no answer clears the spinner', () => Promise.reject(new TransportError('offline')), '网络连接失败'],
   ])('%s under "增加费用" and reloads nothing', async (_name, reply, text) => {
     vi.spyOn(request, 'addIncrease').mockImplementation(reply);
@@ -376,7 +400,9 @@ describe('payment', () => {
 
   it('no answer clears the spinner and says so under the payment’s name', async () => {
     vi.spyOn(request, 'payOrderPara').mockRejectedValue(new TransportError('offline'));
-    const s = await opened(order('waitprepay', { payDetail: json('{"canPay":true,"desc":"支付订金","count":30}') }));
+    const s = await opened(
+      order('waitprepay', { payDetail: json('{"canPay":true,"desc":"支付订金","count":30}') }),
+    );
     await s.payOrder();
     expect(s.paying).toBe(false);
     expect(showModel).toHaveBeenCalledWith('网络连接失败', '支付订金');

@@ -3,7 +3,13 @@
 // is a request, and a successful one loads the order again.
 import { isJsonObject, isLosslessNumber, type JsonValue } from '../../../json';
 import { LocationService, type LocationResult } from '../../../platform/location/location';
-import { newMarkerId, toLatLng, type LatLng, type MapMarker, type MapPolyline } from '../../../platform/map/map_types';
+import {
+  newMarkerId,
+  toLatLng,
+  type LatLng,
+  type MapMarker,
+  type MapPolyline,
+} from '../../../platform/map/map_types';
 import { isSuccessCode, realText, VeskRequest, type Route } from '../../../vesk_request';
 import type { Order } from '../../bean/order';
 import { textFormOf } from '../../bean/read';

@@ -2,7 +2,15 @@
 // help and an added fee picked on a wheel of whole yuan.
 import { useMemo, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { card, ellipsisVertical, informationCircle, location, logoYen, shieldCheckmark, trash } from 'ionicons/icons';
+import {
+  card,
+  ellipsisVertical,
+  informationCircle,
+  location,
+  logoYen,
+  shieldCheckmark,
+  trash,
+} from 'ionicons/icons';
 import { dialer } from '../../../platform/dialer';
 import type { Order } from '../../bean/order';
 import { trace } from '../../custom_trace';
@@ -75,7 +83,9 @@ export function OrderMenus({ order, state, share }: { order: Order; state: Order
   );
 
   const open = (render: () => ReactNode) =>
-    navigator.push(render).catch((e: unknown) => trace('ERROR', `open page: ${(e as Error)?.message ?? String(e)}`));
+    navigator
+      .push(render)
+      .catch((e: unknown) => trace('ERROR', `open page: ${(e as Error)?.message ?? String(e)}`));
   const cancel = async () => {
     await open(() => <OrderCancel orderId={state.orderId} />);
     void state.loadOrder();
@@ -109,7 +119,11 @@ export function OrderMenus({ order, state, share }: { order: Order; state: Order
     entries = [
       cancelEntry(GREY_400),
       serviceEntry,
-      { label: '投诉反馈', icon: informationCircle, onTap: () => void open(() => <OrderWarn order={order} />) },
+      {
+        label: '投诉反馈',
+        icon: informationCircle,
+        onTap: () => void open(() => <OrderWarn order={order} />),
+      },
       { label: '紧急求助', icon: shieldCheckmark, onTap: () => _sendSMS(emergencyMessage(order)) },
       feeEntry,
     ];

@@ -53,7 +53,11 @@ vi.mock('./wheel_sheet', () => ({
 }));
 
 const vesk = Object.assign(new Vesk(), { id: 'v1', avata: 'a.png' });
-const price = Object.assign(new VeskWorkPrice(), { id: 'p1', workMainName: '家政服务', workSubName: '日常保洁' });
+const price = Object.assign(new VeskWorkPrice(), {
+  id: 'p1',
+  workMainName: '家政服务',
+  workSubName: '日常保洁',
+});
 const home = Object.assign(new UserAddress(), { id: 'a1', address: '湖南省长沙市岳麓区麓谷街道1号' });
 
 let addOrder: ReturnType<typeof vi.spyOn>;
@@ -148,12 +152,16 @@ describe('booking form: the checks before sending', () => {
     await open();
     expect(row('服务')).toHaveTextContent('家政服务 > 日常保洁');
     await act(async () => {
-      document.querySelector('ion-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      document
+        .querySelector('ion-checkbox')
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
     });
     order();
     expect(showModel).toHaveBeenLastCalledWith('请您先接受我们的服务协议', '下单');
     await act(async () => {
-      document.querySelector('ion-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      document
+        .querySelector('ion-checkbox')
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     });
     order();
     expect(showModel).toHaveBeenLastCalledWith('请选择您的地址', '下单');
@@ -233,7 +241,10 @@ describe('booking form: the pickers', () => {
     await confirmSheet();
     order();
     await waitFor(() => expect(addOrder).toHaveBeenCalledTimes(1));
-    expect(lastBody()).toMatchObject({ pay: 0, time: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d$/) });
+    expect(lastBody()).toMatchObject({
+      pay: 0,
+      time: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d$/),
+    });
   });
 });
 
@@ -259,7 +270,9 @@ describe('booking form: sending', () => {
   });
 
   it('a booking opens the order page over the form; back there, the form can place a second order', async () => {
-    addOrder.mockResolvedValueOnce(new ResString('o9', true)).mockResolvedValueOnce(new ResString('o10', true));
+    addOrder
+      .mockResolvedValueOnce(new ResString('o9', true))
+      .mockResolvedValueOnce(new ResString('o10', true));
     await readyForm();
     await act(async () => order());
     expect(await screen.findByText('order page o9')).toBeInTheDocument();
@@ -300,7 +313,9 @@ describe('booking form: leaving', () => {
     const androidBack = () => {
       const handlers: [number, () => void][] = [];
       document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
+        new CustomEvent('ionBackButton', {
+          detail: { register: (p: number, h: () => void) => handlers.push([p, h]) },
+        }),
       );
       handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
     };

@@ -122,7 +122,11 @@ export function OrderPreInfo({ vesk, price }: { vesk: Vesk; price: VeskWorkPrice
       if (r.isSuc) {
         openOrder(r.res);
       } else {
-        void presentSnack({ message: `${ORDER_FAILED}${r.errInfo ?? ''}`, duration: 4000, position: 'bottom' });
+        void presentSnack({
+          message: `${ORDER_FAILED}${r.errInfo ?? ''}`,
+          duration: 4000,
+          position: 'bottom',
+        });
       }
     } catch (e) {
       // no reply: the user is told, and the form can be sent again
@@ -212,16 +216,36 @@ export function OrderPreInfo({ vesk, price }: { vesk: Vesk; price: VeskWorkPrice
   if (sheet?.kind === 'time') {
     const w = sheet.wheels;
     columns = [
-      { key: 'year', value: w.year, options: options(yearsFrom(sheet.earliest), (v) => `${v}年`), onChange: (year) => turn({ year }) },
-      { key: 'month', value: w.month, options: options(range(1, 12), (v) => `${v}月`), onChange: (month) => turn({ month }) },
+      {
+        key: 'year',
+        value: w.year,
+        options: options(yearsFrom(sheet.earliest), (v) => `${v}年`),
+        onChange: (year) => turn({ year }),
+      },
+      {
+        key: 'month',
+        value: w.month,
+        options: options(range(1, 12), (v) => `${v}月`),
+        onChange: (month) => turn({ month }),
+      },
       {
         key: 'day',
         value: w.day,
         options: options(range(1, daysInMonth(w.year, w.month)), (v) => `${v}日`),
         onChange: (day) => turn({ day }),
       },
-      { key: 'hour', value: w.hour, options: options(range(0, 23), twoDigits), onChange: (hour) => turn({ hour }) },
-      { key: 'minute', value: w.minute, options: options(range(0, 59), twoDigits), onChange: (minute) => turn({ minute }) },
+      {
+        key: 'hour',
+        value: w.hour,
+        options: options(range(0, 23), twoDigits),
+        onChange: (hour) => turn({ hour }),
+      },
+      {
+        key: 'minute',
+        value: w.minute,
+        options: options(range(0, 59), twoDigits),
+        onChange: (minute) => turn({ minute }),
+      },
     ];
   } else if (sheet?.kind === 'pay') {
     columns = [
@@ -300,7 +324,11 @@ export function OrderPreInfo({ vesk, price }: { vesk: Vesk; price: VeskWorkPrice
             {loading ? <IonSpinner className="order-pre-spinner" name="circular" /> : '下单'}
           </button>
           <div className="order-pre-agree">
-            <button type="button" className="order-pre-agree-text" onClick={() => void navigator.push(() => <About />).catch(() => undefined)}>
+            <button
+              type="button"
+              className="order-pre-agree-text"
+              onClick={() => void navigator.push(() => <About />).catch(() => undefined)}
+            >
               阅读并接受<span className="order-pre-agree-link">《临工服务协议》</span>
             </button>
             <IonCheckbox

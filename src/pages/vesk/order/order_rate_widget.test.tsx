@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OrderRate } from '../../bean/order';
 import { OrderRateWidget } from './order_rate_widget';
 
-const coupon = (showCate = '') => Object.assign(new OrderRate(), { id: 'r1', price: '5', step: 50, showCate });
+const coupon = (showCate = '') =>
+  Object.assign(new OrderRate(), { id: 'r1', price: '5', step: 50, showCate });
 
 afterEach(cleanup);
 

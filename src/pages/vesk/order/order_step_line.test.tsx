@@ -89,7 +89,12 @@ describe('ProcessTimelinePage', () => {
     expect(t.tiles[0]?.querySelector('.step-spinner')).not.toBeNull();
     expect(t.bumps[0]).toEqual(['false', 'false']);
     expect(t.lines[0]).toEqual([STEP_LATER]);
-    expect(t.lines.slice(1).flat().every((l) => l === STEP_LATER)).toBe(true);
+    expect(
+      t.lines
+        .slice(1)
+        .flat()
+        .every((l) => l === STEP_LATER),
+    ).toBe(true);
     expect(t.bumps[3]).toEqual(['true', 'false']);
   });
 

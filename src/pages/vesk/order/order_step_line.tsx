@@ -74,7 +74,10 @@ export type ConnectorHalf = { solid: string } | { from: string; to: string };
  * The line between the dots of steps i-1 and i, both halves made for index i: none before the
  * first dot, a gradient into the current step, else solid in the colour of step i.
  */
-export function connector(i: number, current: number): { end: ConnectorHalf; start: ConnectorHalf } | undefined {
+export function connector(
+  i: number,
+  current: number,
+): { end: ConnectorHalf; start: ConnectorHalf } | undefined {
   if (i <= 0) return undefined;
   const colour = getColor(i, current);
   if (i !== current) return { end: { solid: colour }, start: { solid: colour } };
@@ -108,7 +111,9 @@ export function bezierPath(w: number, h: number, drawStart: boolean, drawEnd: bo
   if (drawEnd) {
     const a = _offset(r, -Math.PI / 4);
     const b = _offset(r, Math.PI / 4);
-    parts.push(`M${f(a.x)} ${f(a.y)}Q${f(w)} ${f(h / 2)} ${f(w + r)} ${f(r)}Q${f(w)} ${f(h / 2)} ${f(b.x)} ${f(b.y)}Z`);
+    parts.push(
+      `M${f(a.x)} ${f(a.y)}Q${f(w)} ${f(h / 2)} ${f(w + r)} ${f(r)}Q${f(w)} ${f(h / 2)} ${f(b.x)} ${f(b.y)}Z`,
+    );
   }
   return parts.join('');
 }
@@ -202,13 +207,22 @@ function Indicator(p: { index: number; current: number; last: boolean; look: Tim
 }
 
 /** The order's `steps` left to right, with `chkStep` the index of the step under way. */
-export function ProcessTimelinePage(p: { steps: readonly OrderStep[]; chkStep: number; look?: TimelineLook }) {
+export function ProcessTimelinePage(p: {
+  steps: readonly OrderStep[];
+  chkStep: number;
+  look?: TimelineLook;
+}) {
   const { steps, chkStep, look = ORDER_LOOK } = p;
   const n = steps.length;
   const width = look.tileWidth ? `${look.tileWidth(n)}px` : `${100 / n}%`;
   const thickness = look.connectorThickness;
   return (
-    <div className="step-line-area" data-testid="step-timeline" data-current={chkStep} style={{ height: look.height }}>
+    <div
+      className="step-line-area"
+      data-testid="step-timeline"
+      data-current={chkStep}
+      style={{ height: look.height }}
+    >
       {steps.map((step, i) => {
         const color = getColor(i, chkStep);
         return (
@@ -219,7 +233,11 @@ export function ProcessTimelinePage(p: { steps: readonly OrderStep[]; chkStep: n
             <div className="step-axis" style={{ height: look.connectorSpace }}>
               <Half half={connector(i, chkStep)?.start} side="start" thickness={thickness} />
               <Indicator index={i} current={chkStep} last={i === n - 1} look={look} />
-              <Half half={i + 1 < n ? connector(i + 1, chkStep)?.end : undefined} side="end" thickness={thickness} />
+              <Half
+                half={i + 1 < n ? connector(i + 1, chkStep)?.end : undefined}
+                side="end"
+                thickness={thickness}
+              />
             </div>
             {look.showTime && (
               <div className="step-time" style={{ color }}>

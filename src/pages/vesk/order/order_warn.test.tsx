@@ -38,7 +38,8 @@ async function open() {
 const field = () => screen.getByPlaceholderText('详细原因');
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const submit = () => fireEvent.click(screen.getByRole('button', { name: '提交投诉' }));
-const okDialog = () => fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确定' }));
+const okDialog = () =>
+  fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确定' }));
 
 let reportOrder: MockInstance<VeskRequest['reportOrder']>;
 beforeEach(() => {

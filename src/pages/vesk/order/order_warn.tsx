@@ -2,7 +2,15 @@
 // The page stays open after each answer, so more than one complaint can be sent.
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { cashOutline, callOutline, giftOutline, globeOutline, happyOutline, lockClosed, timeOutline } from 'ionicons/icons';
+import {
+  cashOutline,
+  callOutline,
+  giftOutline,
+  globeOutline,
+  happyOutline,
+  lockClosed,
+  timeOutline,
+} from 'ionicons/icons';
 import { VeskRequest, type OrderTextBody } from '../../../vesk_request';
 import type { Order } from '../../bean/order';
 import { useIsMounted } from '../../navigator';
@@ -48,7 +56,14 @@ function WorkerImage({ src }: { src: string | undefined }) {
   return (
     <div className="order-warn-avatar">
       {!loaded && <img src="assets/plimg.png" alt="" />}
-      {src && <img src={src} alt="" style={loaded ? undefined : { display: 'none' }} onLoad={() => setLoaded(true)} />}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          style={loaded ? undefined : { display: 'none' }}
+          onLoad={() => setLoaded(true)}
+        />
+      )}
     </div>
   );
 }
@@ -96,7 +111,12 @@ export function OrderWarn({ order }: { order: Order }) {
         <h3 className="order-warn-heading order-warn-reasons-title">投诉原因</h3>
         <div className="order-warn-grid">
           {WARN_REASONS.map((r) => (
-            <button type="button" key={r.desc} className="order-warn-tile" onClick={() => void report(r.desc)}>
+            <button
+              type="button"
+              key={r.desc}
+              className="order-warn-tile"
+              onClick={() => void report(r.desc)}
+            >
               <ReasonIcon icon={r.icon} />
               <span>{r.desc}</span>
             </button>

@@ -19,7 +19,10 @@ describe('open-city list', () => {
     ['a Latin and a digit name', ['3D城', 'abc市', '重庆市'], [HEADER_TAG, 'A', 'C', '#']],
     ['an empty and a missing name', ['', undefined, '吕梁市'], [HEADER_TAG, 'L', '#']],
   ])('%s gives the index %j', (_what, given, tags) => {
-    const { list } = handleList(given.map((n) => city(n)), toPinyin);
+    const { list } = handleList(
+      given.map((n) => city(n)),
+      toPinyin,
+    );
     expect(indexTags(list)).toEqual(tags);
     expect(list[0]?.name).toBe('header');
     expect(list).toHaveLength(given.length + 1);
