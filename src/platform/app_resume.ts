@@ -2,7 +2,7 @@
 // becoming visible again on the web.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { trace } from '../../custom_trace';
+import { trace } from '../pages/custom_trace';
 
 /** Calls `onResume` each time the app comes back to the foreground; gives the function that stops. */
 export function onAppResume(onResume: () => void): () => void {

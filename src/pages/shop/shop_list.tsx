@@ -8,7 +8,7 @@ import { trace } from '../custom_trace';
 import { navigator, useIsMounted } from '../navigator';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { VeskAppBar } from '../vesk_appbar';
-import { onAppResume } from '../vesk/order/order_detail_resume';
+import { onAppResume } from '../../platform/app_resume';
 import { VeskRequest } from '../../vesk_request';
 import { ShopDetail } from './shop_detail';
 import { CouponIcon, PriceText } from './shop_list_parts';

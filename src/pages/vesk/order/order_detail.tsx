@@ -10,7 +10,7 @@ import { QDXDialog } from '../../qdx_dialog';
 import { useShare } from '../../share_provider';
 import { useWechatPay } from '../../WechatPay';
 import { getBottomNav } from './order_action_bar';
-import { onAppResume } from './order_detail_resume';
+import { onAppResume } from '../../../platform/app_resume';
 import { OrderDetailState } from './order_detail_state';
 import { getEvaUI } from './order_eva';
 import { OrderMenus } from './order_menus';
