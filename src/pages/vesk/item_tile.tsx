@@ -5,6 +5,9 @@ import { female, male } from 'ionicons/icons';
 import type { Vesk } from '../bean/vesk';
 import { trace } from '../custom_trace';
 import { VeskCardLayout } from './vesk_list_item';
+import { VeskDetailWidget } from './vesk_detail_widget';
+import { navigator } from '../navigator';
+import { useShare } from '../share_provider';
 
 const COUNT_COLOUR = '#8a8a8a';
 
@@ -32,6 +35,8 @@ function SexItem({ sex }: { sex: string | undefined }) {
 }
 
 export function ItemTile({ vesk }: { vesk: Vesk }) {
+  const share = useShare(false);
+  const [, rebuild] = useState(0);
   const [worker] = useState(() => {
     trace('ERROR', vesk.isFav);
     return vesk;
@@ -46,8 +51,17 @@ export function ItemTile({ vesk }: { vesk: Vesk }) {
         distanceClass: 'vesk-card-distance',
         badgeColour: COUNT_COLOUR,
         count: <span className="vesk-card-count">{worker.ordersNum ?? ''}</span>,
-        // The worker profile page is not part of the app yet; the tap opens nothing.
-        onTap: () => {},
+        onTap: () => {
+          // the next opening starts with the heart that Share holds after this one
+          void navigator
+            .push(() => <VeskDetailWidget id={worker.id} isFav={worker.isFav} />)
+            .then(() => {
+              if (!share.user) return;
+              worker.isFav = share.isVeskFav(worker.id);
+              rebuild((n) => n + 1);
+            })
+            .catch(() => {});
+        },
       }}
     />
   );

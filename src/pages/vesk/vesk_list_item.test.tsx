@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { Vesk, VeskSafe, VeskWorkPrice } from '../bean/vesk';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { getServices, VeskListItem } from './vesk_list_item';
 import { ItemTile } from './item_tile';
+import { navigator } from '../navigator';
+import { User } from '../bean/user';
 
 const priced = (workSubName: string, price: string, typeDesc: string) =>
   Object.assign(new VeskWorkPrice(), { workSubName, price, typeDesc });
@@ -35,7 +38,11 @@ function show(card: 'list' | 'tile', vesk: Vesk, share = new Share()) {
 
 describe('worker cards', () => {
   it('lays the services out two to a row, an odd last one alone', () => {
-    const three = [priced('日常保洁', '35', '小时'), priced('擦玻璃', '12.0', '平米'), priced('开荒', '8', '平米')];
+    const three = [
+      priced('日常保洁', '35', '小时'),
+      priced('擦玻璃', '12.0', '平米'),
+      priced('开荒', '8', '平米'),
+    ];
     expect(getServices(three)).toEqual([['日常保洁 35/小时', '擦玻璃 12.0/平米'], ['开荒 8/平米']]);
     expect(getServices([])).toEqual([]);
     expect(getServices(undefined)).toEqual([]);
@@ -54,7 +61,9 @@ describe('worker cards', () => {
       ['健康', 'true'],
       ['守法', 'false'],
     ]);
-    expect(screen.getByText('十年保洁经验').closest('.vesk-card-intro')?.textContent).toBe('简介 十年保洁经验');
+    expect(screen.getByText('十年保洁经验').closest('.vesk-card-intro')?.textContent).toBe(
+      '简介 十年保洁经验',
+    );
   });
 
   it('shows a busy state bold in the primary colour and "空闲" plain', () => {
@@ -79,5 +88,39 @@ describe('worker cards', () => {
     expect(screen.getByText('36')).toHaveClass('vesk-card-count');
     expect(error.mock.calls.some((c) => c.includes('true'))).toBe(true);
     error.mockRestore();
+  });
+});
+
+describe('a card tap opens the worker profile', () => {
+  it.each([
+    ['list', undefined],
+    ['tile', true],
+  ] as const)('the %s card passes the id and, on the favourites card, its flag', async (card, flag) => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    const share = new Share();
+    share.favVesks = [worker()];
+    show(card, worker({ isFav: card === 'tile' ? true : undefined }), share);
+    fireEvent.click(screen.getByRole('button'));
+    const page = push.mock.calls[0]?.[0]();
+    expect(isValidElement(page) && page.props).toEqual({
+      id: 'v1',
+      ...(flag === undefined ? {} : { isFav: flag }),
+    });
+    push.mockRestore();
+  });
+
+  it('the favourites card takes the flag Share holds once the profile closed', async () => {
+    let close: (v: unknown) => void = () => {};
+    const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((ok) => (close = ok)));
+    const share = new Share();
+    share.user = Object.assign(new User(), { id: 'u1' });
+    const vesk = worker({ isFav: true });
+    share.favVesks = [vesk];
+    show('tile', vesk, share);
+    fireEvent.click(screen.getByRole('button'));
+    share.favVesks = [];
+    await act(async () => close(undefined));
+    expect(vesk.isFav).toBe(false);
+    push.mockRestore();
   });
 });

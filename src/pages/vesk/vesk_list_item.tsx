@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { female, location, male, star } from 'ionicons/icons';
 import type { Vesk, VeskWorkPrice } from '../bean/vesk';
+import { navigator } from '../navigator';
 import { useShare } from '../share_provider';
+import { VeskDetailWidget } from './vesk_detail_widget';
 import './vesk_list_item.css';
 
 export const BADGE_GROUND = '#b5b5b5';
@@ -58,7 +60,9 @@ export function VeskCardLayout({ vesk, parts }: { vesk: Vesk; parts: VeskCardPar
               <IonIcon icon={location} aria-hidden="true" />
             </span>
           </div>
-          <div className={parts.bounded ? 'vesk-card-services vesk-card-bounded-services' : 'vesk-card-services'}>
+          <div
+            className={parts.bounded ? 'vesk-card-services vesk-card-bounded-services' : 'vesk-card-services'}
+          >
             {rows.map((row, i) => (
               <div className="vesk-card-service-row" key={i}>
                 {row.map((t, j) => (
@@ -120,8 +124,7 @@ export function VeskListItem({ vesk }: { vesk: Vesk }) {
         bounded: true,
         distanceClass: 'vesk-card-distance vesk-card-distance-primary',
         badgeColour: '#ff7301',
-        // The worker profile page is not part of the app yet; the tap opens nothing.
-        onTap: () => {},
+        onTap: () => void navigator.push(() => <VeskDetailWidget id={vesk.id} />).catch(() => {}),
       }}
     />
   );
