@@ -5,3 +5,11 @@ import { setupIonicReact } from '@ionic/react';
 setupIonicReact({ animated: false });
 // the whole suite runs in parallel; a loaded machine must not turn a slow render into a failure
 configure({ asyncUtilTimeout: 5000 });
+
+// IonApp defers its start-up work (tap, back button, keyboard) to an idle callback, or to a 32 ms timer
+// where there is none; that timer can fire after a test file's window is gone and fail the whole run.
+// No unit test needs that work, so idle callbacks never run here.
+if (typeof window !== 'undefined') {
+  window.requestIdleCallback = () => 0;
+  window.cancelIdleCallback = () => undefined;
+}

@@ -85,7 +85,8 @@ const opened = async () => {
   await screen.findByText('临工详情');
   await screen.findByRole('button', { name: '收藏' });
 };
-const heart = () => screen.getByRole('button', { name: '收藏' });
+// `hidden`: the profile stays queryable while a page pushed over it hides it from the accessibility tree
+const heart = () => screen.getByRole('button', { name: '收藏', hidden: true });
 const stars = () =>
   [...document.querySelectorAll('[data-stat="星级"] [data-star]')].map((s) => s.getAttribute('data-star'));
 const chosen = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked') === 'true');
