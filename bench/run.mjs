@@ -73,13 +73,7 @@ async function initialJs() {
   report('initial JavaScript gzip', `${kb.toFixed(1)} kB`, '<= 250 kB', kb <= 250);
 }
 
-const extra = [];
-try {
-  const mod = await import('./browser.mjs');
-  extra.push(mod.run);
-} catch (e) {
-  if (e?.code !== 'ERR_MODULE_NOT_FOUND') throw e;
-}
+const extra = [(await import('./browser.mjs')).run, (await import('./worker_list.mjs')).run];
 
 await jsonRatio();
 await initialJs();

@@ -24,7 +24,13 @@ export function workerPage(tag, from, n) {
       star: '4.5',
       starNum: 10,
       rate: '0.9',
-      safe: { isIdentity: true, isAptitude: i % 2 === 0, isInsurance: false, isHealth: true, isLaw: i % 4 === 0 },
+      safe: {
+        isIdentity: true,
+        isAptitude: i % 2 === 0,
+        isInsurance: false,
+        isHealth: true,
+        isLaw: i % 4 === 0,
+      },
       prices: [
         { workSubName: '日常保洁', price: 35, typeDesc: '小时' },
         { workSubName: '擦玻璃', price: 12.0, typeDesc: '平米' },
@@ -66,7 +72,11 @@ async function openResults(pages) {
 }
 
 const cardIds = (page) =>
-  page.locator('[data-testid="home-vesk-list"] .vesk-card').evaluateAll((els) => els.map((e) => e.dataset.veskId));
+  page
+    .locator('[data-testid="home-vesk-list"] .vesk-card')
+    .evaluateAll((els) => els.map((e) => e.dataset.veskId));
+/** Workers loaded; only those near the view are drawn as cards. */
+const loaded = async (page) => Number(await page.getByTestId('vesk-list-scroll').getAttribute('data-count'));
 const mode = (page) => page.getByTestId('home-vesk-list').getAttribute('data-mode');
 
 /** A finger drag over the list; positive `dy` moves the finger down. */
@@ -90,9 +100,19 @@ async function swipe(page, dy) {
 const listTop = (page) => page.getByTestId('vesk-list-scroll').evaluate((el) => el.scrollTop);
 
 test('a chosen service shows twenty workers; the end of the list brings the next twenty', async () => {
-  const { page, errors, close } = await openResults([reply(workerPage('a', 0, 20)), reply(workerPage('a', 20, 20))]);
-  await until(async () => (await cardIds(page)).length === 20, 'twenty cards');
-  assert.equal(await page.locator('.vesk-results-cats').innerText().then((t) => t.replace(/\s+/g, ' ').trim()), '家政保洁 日常保洁');
+  const { page, errors, close } = await openResults([
+    reply(workerPage('a', 0, 20)),
+    reply(workerPage('a', 20, 20)),
+    reply([]),
+  ]);
+  await until(async () => (await loaded(page)) === 20, 'twenty workers');
+  assert.equal(
+    await page
+      .locator('.vesk-results-cats')
+      .innerText()
+      .then((t) => t.replace(/\s+/g, ' ').trim()),
+    '家政保洁 日常保洁',
+  );
   const first = (await backend.requests(VESKS))[0].json;
   assert.deepEqual(first.prices, { workMainId: 1, workSubCode: 101, order: null });
   assert.equal(first.skip, 0);
@@ -104,8 +124,9 @@ test('a chosen service shows twenty workers; the end of the list brings the next
   const second = (await backend.requests(VESKS))[1].json;
   assert.equal(second.skip, 20);
   assert.deepEqual(second.exIds, []);
-  await until(async () => (await cardIds(page)).length === 40, 'forty cards');
-  assert.equal((await cardIds(page))[39], 'a39');
+  await until(async () => (await loaded(page)) === 40, 'forty workers');
+  for (let i = 0; i < 10 && !(await cardIds(page)).includes('a39'); i += 1) await swipe(page, -500);
+  assert.equal((await cardIds(page)).at(-1), 'a39');
   // the last of these drags reaches the top on its way and goes on pulling
   for (let i = 0; i < 40 && (await listTop(page)) > 0; i += 1) await swipe(page, 600);
   assert.equal(await listTop(page), 0);
@@ -134,20 +155,24 @@ test('a sort chosen while a page is loading shows only the new order', async () 
   assert.equal(asked.length, 2);
   assert.deepEqual(asked[1].json.orderBy, { property: 'ordersNum', order: 'desc' });
   assert.equal(asked[1].json.skip, 0);
-  assert.equal(await page.getByRole('button', { name: '高单量优先' }).count(), 1);
+  // the header names the choice once the panel has gone
+  await until(
+    async () => (await page.getByRole('button', { name: '高单量优先' }).count()) === 1,
+    'the panel closed',
+  );
+  assert.equal(await page.locator('.vesk-results-sort', { hasText: '高单量优先' }).count(), 1);
 
   // the old reply comes in after the new one and changes nothing
   await until(async () => Date.now() - asked[0].at > 3000, 'the old reply', 5000);
   await page.waitForTimeout(300);
-  const ids = await cardIds(page);
-  assert.equal(ids.length, 20);
-  assert.ok(ids.every((id) => id.startsWith('b')));
+  assert.equal(await loaded(page), 20);
+  assert.ok((await cardIds(page)).every((id) => id.startsWith('b')));
   await close();
 });
 
 test('the strip of cards moves the map to the worker in view', async () => {
   const { page, errors, close } = await openResults([reply(workerPage('a', 0, 20))]);
-  await until(async () => (await cardIds(page)).length === 20, 'twenty cards');
+  await until(async () => (await loaded(page)) === 20, 'twenty workers');
   const camera = () => page.locator('.vesk-results-map').getAttribute('data-camera');
   const workers = workerPage('a', 0, 20);
   const at = (i) => `${workers[i].gps.lat},${workers[i].gps.lng},15`;
@@ -158,7 +183,10 @@ test('the strip of cards moves the map to the worker in view', async () => {
   await page.getByTestId('vesk-strip').waitFor();
   await page.getByTestId('vesk-strip').evaluate((el) => (el.scrollLeft = 2 * 340 - 102 + 5));
   await until(async () => (await camera()) === at(2), 'the camera on the third worker');
-  assert.equal(await page.locator('.kmap-marker[data-marker-id="a2"]').getAttribute('data-icon'), 'assets/veskicon_big.png');
+  assert.equal(
+    await page.locator('.kmap-marker[data-marker-id="a2"]').getAttribute('data-icon'),
+    'assets/veskicon_big.png',
+  );
   assert.equal(await page.locator('.kmap-marker[data-icon="assets/veskicon_big.png"]').count(), 1);
   await page.waitForTimeout(400);
   await screenshot(page, 'worker-results-map');
@@ -171,7 +199,7 @@ test('the strip of cards moves the map to the worker in view', async () => {
 
 test('back from the search with no category closes the results', async () => {
   const { page, close } = await openResults([reply(workerPage('a', 0, 5))]);
-  await until(async () => (await cardIds(page)).length === 5, 'five cards');
+  await until(async () => (await loaded(page)) === 5, 'five workers');
   await page.locator('.vesk-results-cat', { hasText: '日常保洁' }).click();
   await page.getByPlaceholder('请输入服务类型').waitFor();
   await page.locator('.vesk-search-main-on', { hasText: '家政保洁' }).waitFor();

@@ -93,12 +93,14 @@ describe('worker results view', () => {
 
   it('switches modes by its two buttons and shows the loading view of the mode', async () => {
     await show();
-    expect(screen.getByTestId('vesk-loading')).toContainElement(document.querySelector('img[src="assets/plimg.png"]'));
+    expect(screen.getByTestId('vesk-loading')).toContainElement(
+      document.querySelector('img[src="assets/plimg.png"]'),
+    );
     fireEvent.click(screen.getByText('查看地图'));
     expect(mode()).toBe('map');
     expect(screen.getByTestId('vesk-loading')).toHaveClass('vesk-results-loading-map');
     await answer(vesks(3));
-    expect(screen.getByTestId('vesk-strip').children).toHaveLength(3);
+    expect(screen.getByTestId('vesk-strip').querySelectorAll('.vesk-card')).toHaveLength(3);
     fireEvent.click(screen.getByText('查看列表'));
     expect(mode()).toBe('list');
   });
@@ -109,7 +111,7 @@ describe('worker results view', () => {
     expect(screen.getByText('无数据')).toBeInTheDocument();
     fireEvent.click(screen.getByText('查看地图'));
     expect(screen.queryByText('无数据')).toBeNull();
-    expect(screen.getByTestId('vesk-strip').children).toHaveLength(0);
+    expect(screen.getByTestId('vesk-strip').querySelectorAll('.vesk-card')).toHaveLength(0);
     expect(screen.getByText('查看列表')).toBeInTheDocument();
   });
 

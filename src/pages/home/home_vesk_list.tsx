@@ -1,6 +1,17 @@
 // The worker results on their own map: the header with the category, sort and filter rows, and
 // the workers as a draggable list (list mode) or as a strip of cards that steers the map (map mode).
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type TouchEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { caretDown, chevronBack, close, list } from 'ionicons/icons';
 import { trace } from '../custom_trace';
@@ -36,6 +47,36 @@ const PULL_TO_MAP_PX = 60;
 
 const Card = memo(VeskListItem);
 
+/** The height of a row of the list and the width of a card in the strip. */
+const ROW_HEIGHT = 156;
+const STRIP_ITEM_WIDTH = 340;
+/** Rows kept drawn beyond either edge of the visible part. */
+const OVERSCAN = 3;
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+/**
+ * Only the cards in and near view are drawn, with spacers for the rest, so that a list of
+ * hundreds scrolls as lightly as a list of ten.
+ */
+function useWindow(ref: RefObject<HTMLDivElement | null>, count: number, size: number, axis: 'x' | 'y') {
+  const [range, setRange] = useState<Range>({ first: 0, last: 10 });
+  const update = () => {
+    const el = ref.current;
+    if (!el) return;
+    const offset = axis === 'y' ? el.scrollTop : el.scrollLeft;
+    const extent = axis === 'y' ? el.clientHeight : el.clientWidth;
+    const first = Math.max(0, Math.floor(offset / size) - OVERSCAN);
+    const last = Math.ceil((offset + extent) / size) + OVERSCAN;
+    setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
+  };
+  useLayoutEffect(update);
+  return { first: range.first, last: Math.min(count, range.last), update };
+}
+
 function atEnd(scrolled: number, visible: number, total: number): boolean {
   return scrolled > 0 && scrolled + visible >= total - 1;
 }
@@ -53,6 +94,8 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const pull = useRef<number | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const view = useWindow(scrollRef, model.veskData.length, ROW_HEIGHT, 'y');
 
   const onGripDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -87,7 +130,12 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
     return <div className="vesk-results-nodata">无数据</div>;
   }
   return (
-    <div className="vesk-results-sheet" ref={sheetRef} style={{ height: `${fraction * 100}%` }} data-testid="vesk-list">
+    <div
+      className="vesk-results-sheet"
+      ref={sheetRef}
+      style={{ height: `${fraction * 100}%` }}
+      data-testid="vesk-list"
+    >
       <div
         className="vesk-results-grip"
         onPointerDown={onGripDown}
@@ -98,19 +146,26 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
         <span />
       </div>
       <div
+        ref={scrollRef}
         className="vesk-results-scroll"
         data-testid="vesk-list-scroll"
+        data-count={model.veskData.length}
         onScroll={(e) => {
           const el = e.currentTarget;
+          view.update();
           if (atEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) void model.sendReq();
         }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={() => (pull.current = null)}
       >
-        {model.veskData.map((v, i) => (
-          <Card key={`${v.id ?? ''}-${i}`} vesk={v} />
+        <div style={{ height: view.first * ROW_HEIGHT }} />
+        {model.veskData.slice(view.first, view.last).map((v, k) => (
+          <div className="vesk-results-row" key={`${v.id ?? ''}-${view.first + k}`}>
+            <Card vesk={v} />
+          </div>
         ))}
+        <div style={{ height: (model.veskData.length - view.last) * ROW_HEIGHT }} />
         {model.isLoading && <Spinner size={30} />}
       </div>
     </div>
@@ -119,6 +174,8 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
 
 function VeskListScroll({ model, onList }: { model: HomeVeskListModel; onList: () => void }) {
   trace('DEBUG', 'veskListScroll');
+  const stripRef = useRef<HTMLDivElement>(null);
+  const view = useWindow(stripRef, model.veskData.length, STRIP_ITEM_WIDTH, 'x');
   return (
     <>
       <button type="button" className="vesk-results-tolist" onClick={onList}>
@@ -126,18 +183,26 @@ function VeskListScroll({ model, onList }: { model: HomeVeskListModel; onList: (
         <span>查看列表</span>
       </button>
       <div
+        ref={stripRef}
         className="vesk-results-strip"
         data-testid="vesk-strip"
+        data-count={model.veskData.length}
         onScroll={(e) => {
           const el = e.currentTarget;
+          view.update();
           model.stripScrolled(el.scrollLeft, atEnd(el.scrollLeft, el.clientWidth, el.scrollWidth));
         }}
       >
-        {model.veskData.map((v, i) => (
-          <div className="vesk-results-strip-item" key={`${v.id ?? ''}-${i}`}>
+        <div className="vesk-results-strip-spacer" style={{ width: view.first * STRIP_ITEM_WIDTH }} />
+        {model.veskData.slice(view.first, view.last).map((v, k) => (
+          <div className="vesk-results-strip-item" key={`${v.id ?? ''}-${view.first + k}`}>
             <Card vesk={v} />
           </div>
         ))}
+        <div
+          className="vesk-results-strip-spacer"
+          style={{ width: (model.veskData.length - view.last) * STRIP_ITEM_WIDTH }}
+        />
         {model.isLoading && (
           <div className="vesk-results-strip-item vesk-results-strip-spinner">
             <Spinner size={50} />

@@ -1,10 +1,8 @@
 // The worker card of the favourites page.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { female, male } from 'ionicons/icons';
 import type { Vesk } from '../bean/vesk';
 import { trace } from '../custom_trace';
-import { VeskCardLayout } from './vesk_list_item';
+import { FemaleSign, MaleSign, VeskCardLayout } from './vesk_list_item';
 import { VeskDetailWidget } from './vesk_detail_widget';
 import { navigator } from '../navigator';
 import { useShare } from '../share_provider';
@@ -25,10 +23,9 @@ function SexItem({ sex }: { sex: string | undefined }) {
   const isMale = sex === '男';
   return (
     <>
-      <IonIcon
-        className={isMale ? 'vesk-sex-icon' : 'vesk-sex-icon vesk-sex-icon-female'}
-        icon={isMale ? male : female}
-      />
+      <span className={isMale ? 'vesk-sex-icon' : 'vesk-sex-icon vesk-sex-icon-female'}>
+        {isMale ? <MaleSign /> : <FemaleSign />}
+      </span>
       <span className="vesk-card-small">{sex ?? ''}</span>
     </>
   );

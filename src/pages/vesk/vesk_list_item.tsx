@@ -1,12 +1,69 @@
 // The worker card of the worker results, and the layout it shares with the favourites' card.
-import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { female, location, male, star } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Vesk, VeskWorkPrice } from '../bean/vesk';
 import { navigator } from '../navigator';
+import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskDetailWidget } from './vesk_detail_widget';
 import './vesk_list_item.css';
+
+const PRIMARY = '#ff7301';
+
+let fiveStars: ReturnType<typeof QDXDialog.getStar> | undefined;
+/** The same five stars on every card, made once. */
+function FiveStars() {
+  fiveStars ??= QDXDialog.getStar(5, PRIMARY);
+  return <>{fiveStars}</>;
+}
+
+// Plain inline drawings rather than icon components: a list holds hundreds of cards, and each
+// icon component brings a shadow tree of its own to lay out and hit-test.
+export function MaleSign() {
+  return (
+    <svg className="vesk-glyph" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="10" cy="14" r="6" fill="none" stroke="currentColor" strokeWidth="2.4" />
+      <path d="M14.5 9.5 20 4M14.5 4H20v5.5" fill="none" stroke="currentColor" strokeWidth="2.4" />
+    </svg>
+  );
+}
+
+export function FemaleSign() {
+  return (
+    <svg className="vesk-glyph" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="9" r="6" fill="none" stroke="currentColor" strokeWidth="2.4" />
+      <path d="M12 15v7M8.5 18.5h7" fill="none" stroke="currentColor" strokeWidth="2.4" />
+    </svg>
+  );
+}
+
+function LocationMark() {
+  return (
+    <svg className="vesk-glyph" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+/**
+ * A box of fixed height that scrolls when its content is taller. It becomes a scroller only
+ * then: every scroller is a layer of its own, and a list with dozens of them scrolls heavily.
+ */
+function ScrollBox({ className, children }: { className: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.scrollHeight > el.clientHeight + 1) setScrolls(true);
+  }, []);
+  return (
+    <div ref={ref} className={scrolls ? `${className} vesk-card-scrolls` : className}>
+      {children}
+    </div>
+  );
+}
 
 export const BADGE_GROUND = '#b5b5b5';
 
@@ -43,7 +100,19 @@ export interface VeskCardParts {
 
 /** The layout both worker cards share. */
 export function VeskCardLayout({ vesk, parts }: { vesk: Vesk; parts: VeskCardParts }) {
-  const rows = getServices(vesk.prices);
+  const services = getServices(vesk.prices).map((row, i) => (
+    <div className="vesk-card-service-row" key={i}>
+      {row.map((t, j) => (
+        <span key={j}>{t}</span>
+      ))}
+    </div>
+  ));
+  const intro = (
+    <>
+      <b>简介 </b>
+      {vesk.intro ?? ''}
+    </>
+  );
   return (
     <div className="vesk-card" role="button" tabIndex={0} data-vesk-id={vesk.id} onClick={parts.onTap}>
       <div className="vesk-card-top">
@@ -57,31 +126,24 @@ export function VeskCardLayout({ vesk, parts }: { vesk: Vesk; parts: VeskCardPar
             </span>
             <span className={parts.distanceClass}>
               {vesk.distance ?? ''}
-              <IonIcon icon={location} aria-hidden="true" />
+              <LocationMark />
             </span>
           </div>
-          <div
-            className={parts.bounded ? 'vesk-card-services vesk-card-bounded-services' : 'vesk-card-services'}
-          >
-            {rows.map((row, i) => (
-              <div className="vesk-card-service-row" key={i}>
-                {row.map((t, j) => (
-                  <span key={j}>{t}</span>
-                ))}
-              </div>
-            ))}
-          </div>
-          <div className={parts.bounded ? 'vesk-card-intro vesk-card-bounded-intro' : 'vesk-card-intro'}>
-            <b>简介 </b>
-            {vesk.intro ?? ''}
-          </div>
+          {parts.bounded ? (
+            <ScrollBox className="vesk-card-services vesk-card-bounded-services">{services}</ScrollBox>
+          ) : (
+            <div className="vesk-card-services">{services}</div>
+          )}
+          {parts.bounded ? (
+            <ScrollBox className="vesk-card-intro vesk-card-bounded-intro">{intro}</ScrollBox>
+          ) : (
+            <div className="vesk-card-intro">{intro}</div>
+          )}
         </div>
       </div>
       <div className="vesk-card-bottom">
-        <span className="vesk-card-stars" aria-label="五星">
-          {[0, 1, 2, 3, 4].map((i) => (
-            <IonIcon key={i} icon={star} />
-          ))}
+        <span className="vesk-card-stars">
+          <FiveStars />
         </span>
         {parts.count}
         {certificates.map(([label, held]) => (
@@ -104,7 +166,7 @@ function SexBadge({ sex }: { sex: string | undefined }) {
   return (
     <>
       <span className={isMale ? 'vesk-sex-badge vesk-sex-male' : 'vesk-sex-badge vesk-sex-female'}>
-        <IonIcon icon={isMale ? male : female} />
+        {isMale ? <MaleSign /> : <FemaleSign />}
       </span>
       <span className="vesk-card-small">{sex ?? ''}</span>
     </>
@@ -123,7 +185,7 @@ export function VeskListItem({ vesk }: { vesk: Vesk }) {
         sexItem: <SexBadge sex={vesk.sex} />,
         bounded: true,
         distanceClass: 'vesk-card-distance vesk-card-distance-primary',
-        badgeColour: '#ff7301',
+        badgeColour: PRIMARY,
         onTap: () => void navigator.push(() => <VeskDetailWidget id={vesk.id} />).catch(() => {}),
       }}
     />
