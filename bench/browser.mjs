@@ -2,15 +2,9 @@
 // phone size with the CPU slowed down four times, as a slow phone would be.
 // The functions handed to the page run in the browser.
 /* global window, document, MutationObserver */
-import { rmSync } from 'node:fs';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { startDevBackend } from '../dev/backend/server.mjs';
-import { chromiumPath } from '../e2e/harness.mjs';
+import { here, phoneContext, withBuiltApp } from './built_app.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const VESKS = 'release/vesk/veskapi/gethomevesks';
-const here = { latitude: 28.228304, longitude: 112.938882 };
 const RUNS = 5;
 const WORKERS = 200;
 
@@ -50,15 +44,7 @@ function watchPage(expected) {
 }
 
 async function measure(browser, backend, url, count) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: here,
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -83,21 +69,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** @param {(name: string, value: string, budget: string, ok: boolean) => void} report */
 export async function run(report) {
-  const distDir = `${root}bench/out/browser-dist`;
-  const backend = await startDevBackend({ port: 0, staticDir: distDir });
-  const saved = { ...process.env };
-  let browser;
-  try {
-    process.env.VITE_BACKEND_URL = backend.url;
-    process.env.VITE_MAP_WEB_URL = `${backend.url}/amap/`;
-    process.env.VITE_WECHAT_BRIDGE = 'simulator';
-    await build({ root, logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    const url = `${backend.url}/`;
+  await withBuiltApp('browser', async ({ browser, backend, url }) => {
     // one run each to warm the caches, not counted
     await measure(browser, backend, url, 0);
     await measure(browser, backend, url, WORKERS);
@@ -115,13 +87,5 @@ export async function run(report) {
         `${withMarkers.toFixed(0)} ms with ${WORKERS} markers (medians of ${RUNS})`,
     );
     report(`main page first ${WORKERS} markers vs none`, ratio.toFixed(2), '<= 1.50', ratio <= 1.5);
-  } finally {
-    await browser?.close();
-    await backend.close();
-    for (const k of ['VITE_BACKEND_URL', 'VITE_MAP_WEB_URL', 'VITE_WECHAT_BRIDGE']) {
-      if (saved[k] === undefined) delete process.env[k];
-      else process.env[k] = saved[k];
-    }
-    rmSync(distDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -35,6 +35,8 @@ function bigReply() {
 }
 
 async function jsonRatio() {
+  // the dev server sets NODE_ENV to development, which would make every later build a development one
+  const nodeEnv = process.env.NODE_ENV;
   const server = await createServer({ root, logLevel: 'silent', server: { middlewareMode: true } });
   try {
     const { decodeReplyObject } = await server.ssrLoadModule('/src/vesk_request.ts');
@@ -53,6 +55,8 @@ async function jsonRatio() {
     report('reply reader vs JSON.parse', ratio.toFixed(2), '< 4', ratio < 4);
   } finally {
     await server.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 

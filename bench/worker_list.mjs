@@ -3,13 +3,8 @@
 // longest frame seen while scrolling.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame */
-import { rmSync } from 'node:fs';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { startDevBackend } from '../dev/backend/server.mjs';
-import { chromiumPath } from '../e2e/harness.mjs';
+import { phoneContext, withBuiltApp } from './built_app.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const VESKS = 'release/vesk/veskapi/getvesks';
 const PAGES = 10;
 const PAGE_SIZE = 20;
@@ -78,15 +73,7 @@ async function drag(page, cdp, x, y, dy) {
 }
 
 async function measure(browser, backend, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 28.228304, longitude: 112.938882 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
@@ -146,47 +133,19 @@ async function measure(browser, backend, url) {
 
 /** @param {(name: string, value: string, budget: string, ok: boolean) => void} report */
 export async function run(report) {
-  const distDir = `${root}bench/out/worker-list-dist`;
-  const backend = await startDevBackend({ port: 0, staticDir: distDir });
-  const saved = { ...process.env };
-  let browser;
-  try {
-    process.env.VITE_BACKEND_URL = backend.url;
-    process.env.VITE_MAP_WEB_URL = `${backend.url}/amap/`;
-    process.env.VITE_WECHAT_BRIDGE = 'simulator';
-    await build({ root, logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    const { loaded, frames } = await measure(browser, backend, `${backend.url}/`);
+  await withBuiltApp('worker-list', async ({ browser, backend, url }) => {
+    const { loaded, frames } = await measure(browser, backend, url);
     const longest = Math.max(...frames);
-    console.log(
-      frames
-        .map((f, i) => [i, Math.round(f)])
-        .filter(([, f]) => f > 50)
-        .map(String)
-        .join(' '),
-    );
     const over = frames.filter((f) => f > BUDGET_MS).length;
     console.log(
       `     worker list, 4× slower CPU: ${loaded} workers scrolled through in ${frames.length} frames, ` +
         `${over} over ${BUDGET_MS} ms`,
     );
     report(
-      `worker list scroll, longest frame`,
+      'worker list scroll, longest frame',
       `${longest.toFixed(0)} ms`,
       `<= ${BUDGET_MS} ms`,
       longest <= BUDGET_MS,
     );
-  } finally {
-    await browser?.close();
-    await backend.close();
-    for (const k of ['VITE_BACKEND_URL', 'VITE_MAP_WEB_URL', 'VITE_WECHAT_BRIDGE']) {
-      if (saved[k] === undefined) delete process.env[k];
-      else process.env[k] = saved[k];
-    }
-    rmSync(distDir, { recursive: true, force: true });
-  }
+  });
 }
