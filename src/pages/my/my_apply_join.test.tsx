@@ -7,45 +7,13 @@ import { OverlayHost, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { ResMap, ResString, TransportError, VeskRequest } from '../../vesk_request';
-import type { WheelSheetProps } from '../vesk/order/wheel_sheet';
 import { namesOfCodes } from './common/division_table';
 import { MyApplyCo } from './my_apply_co';
 import { MyApplyJoin, regionCodes } from './my_apply_join';
 
 vi.mock('./my_login', () => ({ MyLogin: () => <div>login page</div> }));
-// the real wheels are Ionic picker columns, turned in the browser test; here each is a select
-vi.mock('../vesk/order/wheel_sheet', () => ({
-  WheelSheet: (p: WheelSheetProps) =>
-    p.isOpen ? (
-      <div data-testid="wheel-sheet">
-        {p.columns.map((c) => (
-          <select
-            key={c.key}
-            aria-label={c.key}
-            value={c.value}
-            onChange={(e) => c.onChange(Number(e.target.value))}
-          >
-            {c.options.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
-          </select>
-        ))}
-        <button type="button" onClick={p.onClose}>
-          {p.cancelText}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            p.onConfirm();
-            p.onClose();
-          }}
-        >
-          {p.confirmText}
-        </button>
-      </div>
-    ) : null,
+vi.mock('../vesk/order/wheel_sheet', async () => ({
+  WheelSheet: (await import('../../test/select_sheet')).SelectSheet,
 }));
 
 let getadsimgs: MockInstance<VeskRequest['getadsimgs']>;

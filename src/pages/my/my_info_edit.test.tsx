@@ -7,10 +7,11 @@ import { OverlayHost, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { MyInfoEdit } from './my_info_edit';
-import { dialog, turnTo } from './my_info_test_support';
+import { dialog } from './my_info_test_support';
+import { turnTo } from '../../test/select_sheet';
 
 vi.mock('../vesk/order/wheel_sheet', async () => ({
-  WheelSheet: (await import('./my_info_test_support')).SelectSheet,
+  WheelSheet: (await import('../../test/select_sheet')).SelectSheet,
 }));
 
 let send: ReturnType<typeof vi.spyOn>;

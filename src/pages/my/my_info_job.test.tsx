@@ -8,10 +8,11 @@ import { OverlayHost, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { chosenOfCodes, MyInfoJob, wholeNumber } from './my_info_job';
-import { dialog, optionsOf, turnTo } from './my_info_test_support';
+import { dialog } from './my_info_test_support';
+import { column, optionsOf, turnTo } from '../../test/select_sheet';
 
 vi.mock('../vesk/order/wheel_sheet', async () => ({
-  WheelSheet: (await import('./my_info_test_support')).SelectSheet,
+  WheelSheet: (await import('../../test/select_sheet')).SelectSheet,
 }));
 
 const cate = (json: string) => JobCate.fromJson(obj(json));
@@ -137,7 +138,7 @@ describe('MyInfoJob: categories', () => {
     turnTo('sub', '电工');
     turnTo('main', '餐饮服务');
     expect(optionsOf('sub')).toEqual(['服务员', '厨师']);
-    expect((document.querySelector('select[data-column="sub"]') as HTMLSelectElement).value).toBe('0');
+    expect(column('sub').value).toBe('0');
     turnTo('main', '待开放');
     fireEvent.click(screen.getByText('Confirm'));
     expect(chosen()).toEqual([]);

@@ -9,44 +9,12 @@ import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { ResString, ResVesk, TransportError, VeskRequest } from '../../vesk_request';
 import { pickGalleryImage } from '../../platform/image_picker';
-import type { WheelSheetProps } from './order/wheel_sheet';
 import { NO_RECORD, VeskInfo } from './vesk_info';
 
 vi.mock('../../platform/image_picker', () => ({ pickGalleryImage: vi.fn() }));
 vi.mock('../my/my_login', () => ({ MyLogin: () => <div>login page</div> }));
-// the real wheels are Ionic picker columns, turned in the browser test; here each is a select
-vi.mock('./order/wheel_sheet', () => ({
-  WheelSheet: (p: WheelSheetProps) =>
-    p.isOpen ? (
-      <div data-testid="wheel-sheet">
-        {p.columns.map((c) => (
-          <select
-            key={c.key}
-            data-column={c.key}
-            value={c.value}
-            onChange={(e) => c.onChange(Number(e.target.value))}
-          >
-            {c.options.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
-          </select>
-        ))}
-        <button type="button" onClick={p.onClose}>
-          {p.cancelText}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            p.onConfirm();
-            p.onClose();
-          }}
-        >
-          {p.confirmText}
-        </button>
-      </div>
-    ) : null,
+vi.mock('./order/wheel_sheet', async () => ({
+  WheelSheet: (await import('../../test/select_sheet')).SelectSheet,
 }));
 
 const PHOTO =

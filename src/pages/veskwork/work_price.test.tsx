@@ -6,42 +6,11 @@ import { Vesk, VeskWork, VeskWorkPrice, VeskWorkSub } from '../bean/vesk';
 import { OverlayHost, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
-import type { WheelSheetProps } from '../vesk/order/wheel_sheet';
+import { column, optionsOf, turnTo } from '../../test/select_sheet';
 import { checkField, WorkPrice } from './work_price';
 
-// the real wheels are Ionic picker columns, turned in the browser test; here each is a select
-vi.mock('../vesk/order/wheel_sheet', () => ({
-  WheelSheet: (p: WheelSheetProps) =>
-    p.isOpen ? (
-      <div data-testid="wheel-sheet" aria-label={p.title}>
-        {p.columns.map((c) => (
-          <select
-            key={c.key}
-            data-column={c.key}
-            value={c.value}
-            onChange={(e) => c.onChange(Number(e.target.value))}
-          >
-            {c.options.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
-          </select>
-        ))}
-        <button type="button" onClick={p.onClose}>
-          {p.cancelText}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            p.onConfirm();
-            p.onClose();
-          }}
-        >
-          {p.confirmText}
-        </button>
-      </div>
-    ) : null,
+vi.mock('../vesk/order/wheel_sheet', async () => ({
+  WheelSheet: (await import('../../test/select_sheet')).SelectSheet,
 }));
 
 const sub = (code: number, name: string) => Object.assign(new VeskWorkSub(), { code, name });
@@ -87,14 +56,8 @@ const dialog = () => screen.getByRole('alertdialog');
 async function choose(ui: ReturnType<typeof userEvent.setup>, mainName: string, subName: string) {
   await ui.click(screen.getByRole('button', { name: /工作类别/ }));
   const sheet = screen.getByTestId('wheel-sheet');
-  const select = (key: string, name: string) => {
-    const column = sheet.querySelector(`select[data-column="${key}"]`) as HTMLSelectElement;
-    const option = [...column.options].find((o) => o.textContent === name);
-    if (!option) throw new Error(`no ${name}`);
-    fireEvent.change(column, { target: { value: option.value } });
-  };
-  select('main', mainName);
-  select('sub', subName);
+  turnTo('main', mainName);
+  turnTo('sub', subName);
   await ui.click(within(sheet).getByRole('button', { name: '确定' }));
 }
 
@@ -112,14 +75,12 @@ describe('WorkPrice: categories', () => {
     expect(cates).toHaveBeenCalledTimes(1);
     expect(share.veskWorks).toBe(WORKS);
     await ui.click(screen.getByRole('button', { name: /工作类别/ }));
-    const subs = () =>
-      [...document.querySelectorAll('select[data-column="sub"] option')].map((o) => o.textContent);
-    expect(subs()).toEqual(['日常保洁', '深度保洁']);
-    fireEvent.change(document.querySelector('select[data-column="main"]') as HTMLSelectElement, {
+    expect(optionsOf('sub')).toEqual(['日常保洁', '深度保洁']);
+    fireEvent.change(column('main'), {
       target: { value: '1' },
     });
-    expect(subs()).toEqual(['水电维修', '家电维修', '管道疏通']);
-    expect((document.querySelector('select[data-column="sub"]') as HTMLSelectElement).value).toBe('0');
+    expect(optionsOf('sub')).toEqual(['水电维修', '家电维修', '管道疏通']);
+    expect(column('sub').value).toBe('0');
     await ui.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.getByTestId('work-price-cate').textContent).toBe('');
 
@@ -139,7 +100,7 @@ describe('WorkPrice: categories', () => {
     await act(async () => {});
     await choose(ui, '家政服务', '深度保洁');
     await ui.click(screen.getByRole('button', { name: /工作类别/ }));
-    fireEvent.change(document.querySelector('select[data-column="main"]') as HTMLSelectElement, {
+    fireEvent.change(column('main'), {
       target: { value: '2' },
     });
     await ui.click(screen.getByRole('button', { name: '确定' }));

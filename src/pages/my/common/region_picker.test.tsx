@@ -1,47 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { WheelSheetProps } from '../../vesk/order/wheel_sheet';
+import { column } from '../../../test/select_sheet';
 import { RegionPicker } from './region_picker';
 import { EDUCATION_LEVELS, SinglePicker } from './single_picker';
 
-// the real wheels are Ionic picker columns, turned in the browser test; here each is a select
-vi.mock('../../vesk/order/wheel_sheet', () => ({
-  WheelSheet: (p: WheelSheetProps) =>
-    p.isOpen ? (
-      <div data-testid="wheel-sheet">
-        {p.columns.map((c) => (
-          <select
-            key={c.key}
-            data-column={c.key}
-            value={c.value}
-            onChange={(e) => c.onChange(Number(e.target.value))}
-          >
-            {c.options.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
-          </select>
-        ))}
-        <button type="button" onClick={p.onClose}>
-          {p.cancelText}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            p.onConfirm();
-            p.onClose();
-          }}
-        >
-          {p.confirmText}
-        </button>
-      </div>
-    ) : null,
+vi.mock('../../vesk/order/wheel_sheet', async () => ({
+  WheelSheet: (await import('../../../test/select_sheet')).SelectSheet,
 }));
 
 afterEach(cleanup);
 
-const column = (key: string) => document.querySelector(`select[data-column="${key}"]`) as HTMLSelectElement;
 const shown = (key: string) => column(key).selectedOptions[0]?.textContent;
 const turnTo = (key: string, name: string) => {
   const option = [...column(key).options].find((o) => o.textContent === name);
