@@ -2,7 +2,7 @@
 // cards, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { appUrl, backend, openApp, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -10,16 +10,6 @@ const WORK = 'release/user/veskapi/changeuserwork';
 const CITIES = 'release/default/jobapi/getopencitys';
 const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const USER_ID = 'u1001';
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
 
 async function openMain(options = {}) {
   const app = await openApp({ ...options, prefs: { isfirst: 'false', ...(options.prefs ?? {}) } });

@@ -3,12 +3,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
-const RESTORE = 'release/user/userapi/cachlogin';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const ADS = 'release/manager/adminapi/listhomeads';
 const WORKER = 'release/vesk/veskapi/getmyveskinfo';
 const APPLY = 'release/vesk/veskapi/applyveskbyapp';
@@ -17,19 +15,6 @@ const SAFE = 'release/vesk/veskapi/addsafe';
 const SIGN_UP = 'release/vesk/veskapi/addveskup';
 const JOIN = 'release/user/userapi/addjoininfo';
 const ADVERT = 'release/manager/adminapi/getadsimgs';
-
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
 
 /** A real PNG: a diagonal two-colour picture, so the shown photo is plain to see. */
 function png(width, height, [r1, g1, b1], [r2, g2, b2]) {
@@ -66,22 +51,7 @@ const AVATAR = png(120, 120, [255, 115, 1], [255, 224, 178]);
 const PHOTO = png(300, 200, [33, 150, 243], [187, 222, 251]);
 
 /** Past the start page onto the main page; `replies` are set before the app opens. */
-async function openMain({ user = true, replies = [] } = {}) {
-  const app = await openApp({
-    prefs: { isfirst: 'false', ...(user ? { userid: 'u1001' } : {}) },
-    beforeOpen: async () => {
-      await backend.setNext(ORDERS, reply([]));
-      for (const [path, r] of replies) await backend.setNext(path, r);
-    },
-  });
-  const { page } = app;
-  const lines = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await page.getByTestId('home-ads-pill').click();
-  await page.getByTestId('main-page').waitFor();
-  if (user) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
-  return { ...app, lines };
-}
+const openMain = ({ user = true, replies = [] } = {}) => openMainPage({ user, replies });
 
 const message = (page) => page.getByRole('alertdialog');
 

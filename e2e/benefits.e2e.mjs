@@ -3,12 +3,10 @@
 // the worker recommendation and the group-buy notice.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
-const RESTORE = 'release/user/userapi/cachlogin';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const INFO = 'release/user/userapi/getmyshareveskinfo';
 const SETTINGS = 'release/user/userapi/getallshareset';
 const CLAIM = 'release/user/userapi/getmyveskorderfree';
@@ -16,32 +14,10 @@ const RECORDS = 'release/user/userapi/getmyrec';
 const REWARD = 'release/user/userapi/getsharereg';
 const WORKERS = 'release/user/userapi/getsharevesk';
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 /** The benefits page of the restored demo user; `replies` are set before the app opens. */
 async function openBenefits(replies = []) {
-  const app = await openApp({
-    prefs: { isfirst: 'false', userid: 'u1001' },
-    beforeOpen: async () => {
-      await backend.setNext(ORDERS, reply([]));
-      for (const [path, r] of replies) await backend.setNext(path, r);
-    },
-  });
+  const app = await openMainPage({ user: true, replies });
   const { page } = app;
-  await page.getByTestId('home-ads-pill').click();
-  await page.getByTestId('main-page').waitFor();
-  await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByTestId('drawer-left').getByText('张晓明').waitFor();
   await page.getByTestId('drawer-left').getByRole('button', { name: '我的福利' }).click();

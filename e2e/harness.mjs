@@ -122,6 +122,9 @@ export async function openApp(options = {}) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
+  // every console line from the first, for the tests that check what the app writes there
+  const lines = [];
+  page.on('console', (m) => lines.push(m.text()));
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__kelmar_prefs_set')) return;
     sessionStorage.setItem('__kelmar_prefs_set', '1');
@@ -129,7 +132,7 @@ export async function openApp(options = {}) {
   }, Object.entries(prefs));
   if (beforeOpen) await beforeOpen(page);
   await page.goto(`${appUrl}/${path}`);
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, lines, close: () => context.close() };
 }
 
 /** The system back action, as Android's back button sends it: the highest handler runs. */
@@ -145,4 +148,44 @@ export async function systemBack(page) {
 
 export async function screenshot(page, name) {
   await page.screenshot({ path: `${outDir}${name}.png` });
+}
+
+export const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Polls `fn` every 50 ms until it gives a true value, which it returns; fails after `ms`. */
+export async function until(fn, what, ms = 8000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** A successful backend reply carrying `data`, for `backend.setNext`; `extra` adds a delay or headers. */
+export const reply = (data, extra = {}) => ({ body: JSON.stringify({ errorCode: 0, data }), ...extra });
+
+const RESTORE = 'release/user/userapi/cachlogin';
+const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
+
+/**
+ * Opens the app past the start page (agreement accepted earlier, advert skipped) onto the main
+ * page, with no ongoing order whose notice would stand over the pages. `user`: the development
+ * backend's demo user is restored, and waited for; `replies`: [path, reply] pairs set before the
+ * app opens; `clock`: the page clock is installed first.
+ */
+export async function openMainPage({ user = false, prefs = {}, replies = [], clock = false } = {}) {
+  const app = await openApp({
+    prefs: { isfirst: 'false', ...(user ? { userid: 'u1001' } : {}), ...prefs },
+    beforeOpen: async (page) => {
+      if (clock) await page.clock.install();
+      await backend.setNext(HOME_ORDERS, reply([]));
+      for (const [path, r] of replies) await backend.setNext(path, r);
+    },
+  });
+  await app.page.getByTestId('home-ads-pill').click();
+  await app.page.getByTestId('main-page').waitFor();
+  if (user) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
+  return app;
 }

@@ -2,7 +2,17 @@
 // list with its pages, toggles and sheets, the job card and the job detail's actions.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, backend, openApp, screenshot, systemBack, useBrowser } from './harness.mjs';
+import {
+  appUrl,
+  backend,
+  openMainPage,
+  reply,
+  screenshot,
+  sleep,
+  systemBack,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -13,20 +23,6 @@ const FAV = 'release/user/jobapi/addjobfav';
 const FAVS = 'release/user/userapi/listmyfav';
 const SEND = 'release/default/jobapi/smsjob';
 const CALL = 'release/default/jobapi/calljobphone';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
-
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
 
 /** The backend's own jobs, as many pages of `n` as asked, with ids of their own per page. */
 async function jobPages(count, n) {
@@ -43,16 +39,8 @@ async function jobPages(count, n) {
 
 /** The main page, on the job tab, with the job search open. */
 async function openSearch({ prefs = {}, replies = [] } = {}) {
-  const app = await openApp({
-    prefs: { isfirst: 'false', ...prefs },
-    beforeOpen: async () => {
-      await backend.setNext(ORDERS, reply([]));
-      for (const [path, r] of replies) await backend.setNext(path, r);
-    },
-  });
+  const app = await openMainPage({ prefs, replies });
   const { page } = app;
-  await page.getByTestId('home-ads-pill').click();
-  await page.getByTestId('main-page').waitFor();
   await page.getByRole('button', { name: '找工作' }).click();
   await page.getByTestId('search-job').locator('.search-box__bar').click();
   await page.getByPlaceholder('请输入工作类型').waitFor();

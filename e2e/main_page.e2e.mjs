@@ -1,7 +1,7 @@
 // The main page against the development backend: location, markers, notices and the sheet.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -35,20 +35,8 @@ export function workersAround({ latitude, longitude }, n) {
   });
 }
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
-
 async function requestCount(path) {
   return (await backend.requests(path)).length;
-}
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
 }
 
 /** Opens the app and passes the start page (agreement accepted earlier, advert skipped). */

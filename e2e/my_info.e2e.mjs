@@ -2,42 +2,19 @@
 // wheels, and the job-intention editor with its category wheels, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
 const RESTORE = 'release/user/userapi/cachlogin';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const RESUME = 'release/user/userapi/updateresume';
 const INTENTION = 'release/user/userapi/updaterecommand';
 const CATES = 'release/default/jobapi/getvaljobcates';
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 /** The restored demo user's profile page, opened from the personal centre. */
 async function openProfile(replies = []) {
-  const app = await openApp({
-    prefs: { isfirst: 'false', userid: 'u1001' },
-    beforeOpen: async () => {
-      await backend.setNext(ORDERS, reply([]));
-      for (const [path, r] of replies) await backend.setNext(path, r);
-    },
-  });
+  const app = await openMainPage({ user: true, replies });
   const { page } = app;
-  await page.getByTestId('home-ads-pill').click();
-  await page.getByTestId('main-page').waitFor();
-  await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByTestId('drawer-left').getByText('张晓明').waitFor();
   await page.getByTestId('drawer-left').getByRole('button', { name: '我的资料' }).click();

@@ -3,45 +3,20 @@
 // the coupons page.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
-const RESTORE = 'release/user/userapi/cachlogin';
 const ORDERS = 'release/user/userapi/myveskorder';
 const DEL_ORDER = 'release/user/userapi/delorder';
-const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
 const ADDRESSES = 'release/user/userapi/getaddress';
 const DEL_ADDRESS = 'release/user/userapi/deladdress';
 const FAV = 'release/user/userapi/listmyfav';
 const SENT = 'release/user/jobapi/myjobsms';
 const DEL_SENT = 'release/default/jobapi/delsmsjob';
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 /** The main page, with the demo user restored unless `guest`. */
-async function openMain({ guest = false } = {}) {
-  const app = await openApp({
-    prefs: guest ? { isfirst: 'false' } : { isfirst: 'false', userid: 'u1001' },
-    // no ongoing-order notice over the pages
-    beforeOpen: () => backend.setNext(HOME_ORDERS, reply([])),
-  });
-  await app.page.getByTestId('home-ads-pill').click();
-  await app.page.getByTestId('main-page').waitFor();
-  if (!guest) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
-  return app;
-}
+const openMain = ({ guest = false } = {}) => openMainPage({ user: !guest });
 
 /** Opens an entry of the personal centre. */
 async function fromCentre(page, entry) {

@@ -2,21 +2,11 @@
 // views, the map and route, the slides, payment, rating, the added fee and reloads.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, screenshot, useFixtureApp } from './harness.mjs';
+import { phone, screenshot, until, useFixtureApp } from './harness.mjs';
 
 const ORDER = 'release/vesk/veskapi/getorderinfo';
 const ROUTE = 'amap/v3/direction/driving';
 const app = useFixtureApp('order_detail.html');
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
 
 /** Opens the order page of `order` for the demo user. */
 async function openOrder(order) {

@@ -2,7 +2,16 @@
 // a worker, the referral code, the version entry and logging out.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, systemBack, useBrowser } from './harness.mjs';
+import {
+  backend,
+  openMainPage,
+  reply,
+  screenshot,
+  sleep,
+  systemBack,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -10,38 +19,13 @@ const RESTORE = 'release/user/userapi/cachlogin';
 const WORKER = 'release/vesk/veskapi/getmyveskinfo';
 const CODE = 'release/user/userapi/addreccode';
 const VERSION = 'release/user/userapi/updateinfo';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
 const refusal = (errorMessage) => ({ body: JSON.stringify({ errorCode: 1, errorMessage }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
-
-/** A user the development backend knows, restored at start; `replies` are set before the page opens. */
-async function openCentre({ replies = [], prefs = { userid: 'u1001' } } = {}) {
-  const app = await openApp({
-    prefs: { isfirst: 'false', ...prefs },
-    beforeOpen: async () => {
-      // no ongoing orders, so that no notice about them stands over the page
-      await backend.setNext(ORDERS, reply([]));
-      for (const [path, r] of replies) await backend.setNext(path, r);
-    },
-  });
-  const { page } = app;
-  await page.getByTestId('home-ads-pill').click();
-  await page.getByTestId('main-page').waitFor();
-  if (prefs.userid)
-    await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
-  await page.getByRole('button', { name: '更多功能' }).click();
+/** The personal centre of the demo user restored at start (a guest gets the login page instead). */
+async function openCentre({ replies = [], user = true } = {}) {
+  const app = await openMainPage({ user, replies });
+  await app.page.getByRole('button', { name: '更多功能' }).click();
   return app;
 }
 
@@ -101,7 +85,7 @@ test('a worker bound to WeChat, a company: the WeChat line, "修改公司信息"
 });
 
 test('a guest gets the login page; after logging in there "更多功能" opens the personal centre', async () => {
-  const { page, errors, close } = await openCentre({ prefs: {} });
+  const { page, errors, close } = await openCentre({ user: false });
   await page.getByTestId('phone-form').waitFor();
   assert.equal(await centre(page).count(), 0);
   await page.getByTestId('login-tel').locator('input').fill('13800138000');

@@ -2,15 +2,13 @@
 // and search entries, and the upgrade offer after the position fix.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openApp, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
 const NEWS = 'release/user/userapi/listdynamicinfo';
 const ADS = 'release/manager/adminapi/listhomeads';
 const VERSION = 'release/user/userapi/updateinfo';
-
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
 
 /** A banner image drawn here, so the test needs nothing from outside. */
 function bannerImage(text, from, to) {
@@ -23,18 +21,6 @@ const banners = [
   { img: bannerImage('企业招工 免费发布', '#1e88e5', '#64b5f6'), url: 'cohome' },
   { img: bannerImage('家政保洁 一键预约', '#43a047', '#9ccc65'), url: 'other' },
 ];
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
-
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
 /** Opens the app past the start page, with replies set for the sheet. */
 async function openMain({ replies = {}, clock = false, ...options } = {}) {

@@ -1,7 +1,7 @@
 // The start page, the SMS and WeChat logins and the login restore, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { appUrl, backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -16,19 +16,8 @@ const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const USER_ID = 'u1001';
 const SMS_CODE = '123456';
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
 const pref = (page, key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const pill = (page) => page.getByTestId('home-ads-pill');
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
 
 /** Stops the page's clock where it is; timers then run only when the test says so. */
 async function pauseClock(page) {
@@ -187,9 +176,7 @@ test('an advert without an image still counts down; a failed advert leaves the p
 });
 
 test('SMS login: the checks, the countdown, a wrong code, then the login', async () => {
-  const { page, errors, close } = await openMain({ beforeOpen: (p) => p.clock.install() });
-  const lines = [];
-  page.on('console', (m) => lines.push(m.text()));
+  const { page, errors, lines, close } = await openMain({ beforeOpen: (p) => p.clock.install() });
   await page.getByTestId('avatar-account').waitFor();
   await page.getByLabel('头像').click();
   await page.getByText('欢迎登陆').waitFor();
@@ -297,9 +284,7 @@ test('the login completes when the favourites reload fails', async () => {
 });
 
 test('a user who must bind WeChat logs in through the WeChat step; a refusal logs nobody in', async () => {
-  const { page, close } = await openMain();
-  const lines = [];
-  page.on('console', (m) => lines.push(m.text()));
+  const { page, lines, close } = await openMain();
   const needWx = () =>
     backend.setNext(SMSLOGIN, reply({ _id: USER_ID, loginName: '13800138000', needWx: true, isVesk: false }));
   await page.getByLabel('头像').click();

@@ -3,12 +3,10 @@
 // and the 30-second poll on the page clock.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, systemBack, useBrowser } from './harness.mjs';
+import { backend, openMainPage, screenshot, sleep, systemBack, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
-const RESTORE = 'release/user/userapi/cachlogin';
-const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
 const WORKER = 'release/vesk/veskapi/getmyveskinfo';
 const OWN = 'release/vesk/veskapi/getownvesk';
 const WAITING = 'release/vesk/veskapi/listownwaitorder';
@@ -16,37 +14,14 @@ const DUTY = 'release/vesk/veskapi/changework';
 const CATES = 'release/vesk/veskapi/getjobcates';
 const ADD_PRICE = 'release/vesk/veskapi/addworkprice';
 
-const reply = (data) => ({ body: JSON.stringify({ errorCode: 0, data }) });
 const refusal = (errorMessage) => ({ body: JSON.stringify({ errorCode: 1, errorMessage }) });
-const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 const count = async (path) => (await backend.requests(path)).length;
 
 /** The demo worker's home, opened from the personal centre. */
 async function openHome({ clock = false, replies = [] } = {}) {
-  const app = await openApp({
-    prefs: { isfirst: 'false', userid: 'u1001' },
-    beforeOpen: async (page) => {
-      if (clock) await page.clock.install();
-      // no ongoing-order notice over the pages
-      await backend.setNext(HOME_ORDERS, reply([]));
-      for (const [path, r] of replies) await backend.setNext(path, r);
-    },
-  });
+  const app = await openMainPage({ user: true, clock, replies });
   const { page } = app;
-  await page.getByTestId('home-ads-pill').click();
-  await page.getByTestId('main-page').waitFor();
-  await until(async () => (await count(RESTORE)) > 0, 'the login restore');
   await page.getByRole('button', { name: '更多功能' }).click();
   const centre = page.getByTestId('drawer-left');
   await centre.getByText('张晓明').waitFor();

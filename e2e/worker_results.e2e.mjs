@@ -1,7 +1,7 @@
 // The worker results: the service search, pages of twenty, the sort menus, list and map modes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, screenshot, useBrowser } from './harness.mjs';
+import { backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -38,18 +38,6 @@ export function workerPage(tag, from, n) {
       ],
     };
   });
-}
-
-const reply = (data, extra = {}) => ({ body: JSON.stringify({ errorCode: 0, data }), ...extra });
-
-async function until(fn, what, ms = 8000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
 }
 
 /** From the start page through the service search to the results of 家政保洁 › 日常保洁. */
