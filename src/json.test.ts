@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parse, LosslessNumber } from 'lossless-json';
-import { decodeJson, encodeJson, JsonTypeError } from './json';
+import { decodeJson, encodeJson, JsonTypeError, MAX_DEPTH } from './json';
 
 const full = (t: string) => parse(t, null, (n) => new LosslessNumber(n));
 
@@ -25,6 +25,45 @@ describe('decodeJson', () => {
 
   it.each([['not json'], ['{"a":01}'], ['[1,]'], [''], ['{"a":1.0,"a":2.00}']])('rejects %s', (text) => {
     expect(() => decodeJson(text)).toThrow(JsonTypeError);
+  });
+});
+
+describe('repeated member names', () => {
+  // a repeat anywhere is refused, whether or not the repeated values hold numbers
+  it.each([
+    ['a number after the repeat', '{"step":"x","fee":10,"step":100}'],
+    ['equal values', '{"a":1,"a":1}'],
+    ['no numbers at all', '{"a":"x","b":"y","a":"z"}'],
+    [
+      'deep inside data',
+      '{"errorCode":0,"data":{"list":[{"gps":{"lat":28.2,"lng":112.9},"realName":"x","realName":"y","age":34}]}}',
+    ],
+    ['beside index-like keys', '{"1":2,"2":"a","1":2}'],
+    [
+      'an errorCode that would read as success',
+      '{"errorCode":"x","pad":0,"data":{"n":1},"errorCode":3,"errorMessage":"失败"}',
+    ],
+  ])('refuses %s', (_what, text) => {
+    expect(() => decodeJson(text)).toThrow(JsonTypeError);
+  });
+
+  it('still reads the same name in different objects', () => {
+    expect(decodeJson('{"a":{"a":1.0},"b":[{"a":2},{"a":"3"}]}')).toEqual(
+      full('{"a":{"a":1.0},"b":[{"a":2},{"a":"3"}]}'),
+    );
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (levels: number) =>
+    `{"pad":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)},"errorCode":0}`;
+
+  it('reads a reply nested to the limit', () => {
+    expect(() => decodeJson(nested(MAX_DEPTH))).not.toThrow();
+  });
+
+  it.each([[MAX_DEPTH + 1], [4_400], [200_000]])('refuses %i levels as undecodable', (levels) => {
+    expect(() => decodeJson(nested(levels))).toThrow(JsonTypeError);
   });
 });
 

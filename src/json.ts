@@ -14,9 +14,21 @@ export class JsonTypeError extends Error {
   override name = 'JsonTypeError';
 }
 
-/** The written form of every number token, in document order; strings are skipped. */
-function numberTokens(text: string): string[] {
-  const out: string[] = [];
+/** Deeper replies are refused: the walks over a decoded value recurse once per level. */
+export const MAX_DEPTH = 512;
+
+interface Scan {
+  /** The written form of every number token, in document order. */
+  numbers: string[];
+  /** How many member names the text holds, repeats counted each time. */
+  keys: number;
+}
+
+/** One pass over text that JSON.parse accepted: numbers, member names and the depth limit. */
+function scan(text: string): Scan {
+  const numbers: string[] = [];
+  let keys = 0;
+  let depth = 0;
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -26,12 +38,17 @@ function numberTokens(text: string): string[] {
       i += 1;
       for (;;) {
         const q = text.indexOf('"', i);
-        if (q < 0) return out;
+        if (q < 0) return { numbers, keys };
         let b = q - 1;
         while (text.charCodeAt(b) === 92) b -= 1;
         i = q + 1;
         if ((q - 1 - b) % 2 === 0) break;
       }
+      // a string followed by a colon is a member name
+      let j = i;
+      let d = text.charCodeAt(j);
+      while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++j);
+      if (d === 58) keys += 1;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const from = i;
       i += 1;
@@ -39,42 +56,73 @@ function numberTokens(text: string): string[] {
         const d = text.charCodeAt(i);
         if (!((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45)) break;
       }
-      out.push(text.slice(from, i));
+      numbers.push(text.slice(from, i));
     } else {
+      if (c === 123 || c === 91) {
+        depth += 1;
+        if (depth > MAX_DEPTH) throw new JsonTypeError(`reply is nested deeper than ${MAX_DEPTH} levels`);
+      } else if (c === 125 || c === 93) {
+        depth -= 1;
+      }
       i += 1;
     }
   }
-  return out;
+  return { numbers, keys };
 }
 
 class OrderMismatch extends Error {}
 const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
 
+interface Walk {
+  numbers: string[];
+  /** The next number to put back. */
+  at: number;
+  /** Member names met so far; a repeated name is met once. */
+  keys: number;
+}
+
 /** Puts the written numbers back, walking the value in document order. */
-function restore(v: unknown, tokens: string[], at: { i: number }): JsonValue {
+function restore(v: unknown, walk: Walk): JsonValue {
   if (typeof v === 'number') {
-    const t = tokens[at.i++];
+    const t = walk.numbers[walk.at++];
     if (t === undefined) throw new OrderMismatch();
     return new LosslessNumber(t);
   }
   if (v === null || typeof v !== 'object') return v as JsonValue;
   if (Array.isArray(v)) {
-    for (let k = 0; k < v.length; k += 1) v[k] = restore(v[k], tokens, at);
+    for (let k = 0; k < v.length; k += 1) v[k] = restore(v[k], walk);
     return v as JsonValue[];
   }
   const o = v as Record<string, unknown>;
   for (const k in o) {
     // index-like keys are listed out of document order; let the full parser take those
-    if (INDEX_KEY.test(k)) throw new OrderMismatch();
-    o[k] = restore(o[k], tokens, at);
+    const c = k.charCodeAt(0);
+    if (c >= 48 && c <= 57 && INDEX_KEY.test(k)) throw new OrderMismatch();
+    walk.keys += 1;
+    o[k] = restore(o[k], walk);
   }
   return o as JsonObject;
+}
+
+/** The member names of a decoded value, a repeated name once. */
+function countKeys(v: JsonValue): number {
+  if (v === null || typeof v !== 'object' || isLosslessNumber(v)) return 0;
+  let keys = 0;
+  if (Array.isArray(v)) {
+    for (const x of v) keys += countKeys(x);
+    return keys;
+  }
+  for (const k in v) keys += 1 + countKeys(v[k] as JsonValue);
+  return keys;
 }
 
 /**
  * Decodes a reply, keeping every number lossless (12.0 stays "12.0"). The native parser does the
  * work; the numbers' written forms are then put back from a scan of the text. Where the scan and
- * the parsed value could disagree (index-like keys, repeated keys), the full lossless parser runs.
+ * the parsed value could disagree (index-like keys), the full lossless parser runs.
+ *
+ * A repeated member name, at any depth, makes the reply undecodable: parsers disagree on which
+ * value wins, so no reading of it can be trusted. So does nesting deeper than MAX_DEPTH.
  */
 export function decodeJson(text: string): JsonValue {
   let parsed: unknown;
@@ -83,19 +131,24 @@ export function decodeJson(text: string): JsonValue {
   } catch (e) {
     throw new JsonTypeError(`reply is not JSON: ${(e as Error).message}`);
   }
-  const tokens = numberTokens(text);
-  const at = { i: 0 };
+  const { numbers, keys } = scan(text);
+  const walk: Walk = { numbers, at: 0, keys: 0 };
+  let value: JsonValue | undefined;
   try {
-    const value = restore(parsed, tokens, at);
-    if (at.i === tokens.length) return value;
+    value = restore(parsed, walk);
   } catch (e) {
     if (!(e instanceof OrderMismatch)) throw e;
   }
-  try {
-    return parse(text, null, (n) => new LosslessNumber(n)) as JsonValue;
-  } catch (e) {
-    throw new JsonTypeError(`reply is not JSON: ${(e as Error).message}`);
+  if (value === undefined || walk.at !== numbers.length) {
+    try {
+      value = parse(text, null, (n) => new LosslessNumber(n)) as JsonValue;
+    } catch (e) {
+      throw new JsonTypeError(`reply is not JSON: ${(e as Error).message}`);
+    }
+    walk.keys = countKeys(value);
   }
+  if (walk.keys !== keys) throw new JsonTypeError('reply is not JSON: a member name is repeated');
+  return value;
 }
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {

@@ -13,7 +13,7 @@ import {
   type RequestSpec,
 } from './vesk_request';
 import { CustomTrace } from './pages/custom_trace';
-import type { JsonObject } from './json';
+import { JsonTypeError, type JsonObject } from './json';
 
 type Backend = Awaited<ReturnType<typeof startDevBackend>>;
 let backend: Backend;
@@ -134,6 +134,23 @@ describe('raw reply and bare number', () => {
   it('getsharereg answered 2.5 fails', async () => {
     await backend.setNext('release/user/userapi/getsharereg', { body: '2.5' });
     await expect(new VeskRequest(backend.url).getsharereg()).rejects.toThrow();
+  });
+});
+
+describe('a reply with a repeated member name', () => {
+  // read naively, errorCode would take pad's 0 and the failure would come back as a success
+  const repeat = (data: string) =>
+    `{"errorCode":"x","pad":0,"data":${data},"errorCode":3,"errorMessage":"失败"}`;
+  const user = '{"_id":"u9"}';
+
+  it.each([
+    ['smslogin', 'release/user/userapi/smslogin', user, (r: VeskRequest) => r.smslogin('654321', 'sms-1')],
+    ['wxLogin', 'release/user/userapi/wxlogin', user, (r: VeskRequest) => r.wxLogin('wx-code', 'u1')],
+    ['cachlogin', 'release/user/userapi/cachlogin', user, (r: VeskRequest) => r.cachlogin('u9')],
+    ['deladdress', 'release/user/userapi/deladdress', '"ok"', (r: VeskRequest) => r.deladdress('a1')],
+  ])('%s refuses it as undecodable', async (_name, path, data, call) => {
+    await backend.setNext(path, { body: repeat(data) });
+    await expect(call(new VeskRequest(backend.url))).rejects.toThrow(JsonTypeError);
   });
 });
 
