@@ -151,6 +151,15 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
+/**
+ * The value of a whole number written as text ("12", "-3", "+7"), or undefined when it lies
+ * beyond the integers a number holds exactly: 9007199254740993 would read as ...992.
+ */
+export function exactInteger(written: string): number | undefined {
+  const n = Number(written);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
 }

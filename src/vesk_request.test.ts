@@ -131,10 +131,13 @@ describe('raw reply and bare number', () => {
     expect(await new VeskRequest(backend.url).getsharereg()).toBe(value);
   });
 
-  it('getsharereg answered 2.5 fails', async () => {
-    await backend.setNext('release/user/userapi/getsharereg', { body: '2.5' });
-    await expect(new VeskRequest(backend.url).getsharereg()).rejects.toThrow();
-  });
+  it.each([['2.5'], ['9007199254740993'], ['-9007199254740993']])(
+    'getsharereg answered %s fails',
+    async (body) => {
+      await backend.setNext('release/user/userapi/getsharereg', { body });
+      await expect(new VeskRequest(backend.url).getsharereg()).rejects.toThrow(JsonTypeError);
+    },
+  );
 });
 
 describe('a reply with a repeated member name', () => {

@@ -156,6 +156,7 @@ describe('direction', () => {
   it.each([
     ['a number as distance', route('{"distance":12345,"duration":"1530","steps":[]}')],
     ['a fraction as duration', route('{"distance":"12345","duration":"15.5","steps":[]}')],
+    ['a distance beyond exact reading', route('{"distance":"9007199254740993","duration":"1","steps":[]}')],
     ['a point without comma', route('{"distance":"1","duration":"1","steps":[{"polyline":"112.93 28.22"}]}')],
     ['a point that is no number', route('{"distance":"1","duration":"1","steps":[{"polyline":"112.93,x"}]}')],
     ['no paths', '{"status":"1","route":{"paths":[]}}'],

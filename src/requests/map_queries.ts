@@ -1,6 +1,6 @@
 // The map vendor's web service: places around a position and a driving route. Plain GETs with
 // the query in the URL; the two keys are settings, never written to the log.
-import { isLosslessNumber, JsonTypeError, type JsonObject, type JsonValue } from '../json';
+import { exactInteger, isLosslessNumber, JsonTypeError, type JsonObject, type JsonValue } from '../json';
 import { trace } from '../pages/custom_trace';
 import { backendAddress, decodeReplyObject, httpGet, requireList, requireObject } from './runner';
 
@@ -97,10 +97,10 @@ const WHOLE = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function wholeText(v: JsonValue | undefined, what: string): number {
-  if (typeof v !== 'string' || !WHOLE.test(v)) {
+  const n = typeof v === 'string' && WHOLE.test(v) ? exactInteger(v) : undefined;
+  if (n === undefined)
     throw new JsonTypeError(`${what} must be a text holding a whole number, got ${kind(v)}`);
-  }
-  return Number(v);
+  return n;
 }
 
 function kind(v: JsonValue | undefined): string {

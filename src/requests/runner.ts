@@ -5,6 +5,7 @@ import { redact, textOf, trace } from '../pages/custom_trace';
 import {
   decodeJson,
   encodeJson,
+  exactInteger,
   isJsonObject,
   isLosslessNumber,
   JsonTypeError,
@@ -311,10 +312,10 @@ export class RequestRunner {
       return 0;
     }
     const v = decodeJson(reply.text);
-    if (!isLosslessNumber(v) || !/^-?\d+$/.test(v.toString())) {
-      throw new JsonTypeError(`reply must be an integer, got ${typeName(v)}`);
-    }
-    return Number(v.toString());
+    const n = isLosslessNumber(v) && /^-?\d+$/.test(v.toString()) ? exactInteger(v.toString()) : undefined;
+    if (n === undefined)
+      throw new JsonTypeError(`reply must be an integer within exact reading, got ${typeName(v)}`);
+    return n;
   }
 
   /** Reply ignored: waits for the reply and drops it; never rejects. */

@@ -18,6 +18,10 @@ const cases: [string, Reader, string | undefined, unknown][] = [
 
   ['integer', read.integer, '12', 12],
   ['integer', read.integer, '-3', -3],
+  ['integer', read.integer, '9007199254740991', 9007199254740991],
+  ['integer', read.integer, '9007199254740993', FAIL],
+  ['integer', read.integer, '-9007199254740993', FAIL],
+  ['integer', read.integer, '100000000000000000000000', FAIL],
   ['integer', read.integer, '12.0', FAIL],
   ['integer', read.integer, '12.5', FAIL],
   ['integer', read.integer, '1e2', FAIL],
@@ -45,6 +49,8 @@ const cases: [string, Reader, string | undefined, unknown][] = [
   ['parsed integer', read.parsedInt, '12', 12],
   ['parsed integer', read.parsedInt, '"12"', 12],
   ['parsed integer', read.parsedInt, '"-7"', -7],
+  ['parsed integer', read.parsedInt, '9007199254740993', FAIL],
+  ['parsed integer', read.parsedInt, '"9007199254740993"', FAIL],
   ['parsed integer', read.parsedInt, '12.5', FAIL],
   ['parsed integer', read.parsedInt, '12.0', FAIL],
   ['parsed integer', read.parsedInt, '"12.5"', FAIL],
@@ -82,6 +88,13 @@ describe('reading kinds', () => {
     } else {
       expect(reader(json, 'k')).toEqual(expected);
     }
+  });
+
+  it.each([
+    [read.integer, '"k" must be an integer, got an integer too large to read exactly'],
+    [read.parsedInt, '"k" must be a whole number, got an integer too large to read exactly'],
+  ])('names the key and the type of an integer beyond exact reading', (reader, message) => {
+    expect(() => reader(obj('{"k":9007199254740993}'), 'k')).toThrow(message);
   });
 
   it('keeps values out of failure messages', () => {

@@ -3,6 +3,7 @@
 // type only, never the value: readings fail on phone numbers and ids too.
 import {
   encodeJson,
+  exactInteger,
   isJsonObject,
   isLosslessNumber,
   JsonTypeError,
@@ -19,9 +20,17 @@ const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 function kindOf(v: JsonValue | undefined): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
-  if (typeof v === 'string') return 'text';
+  if (typeof v === 'string') {
+    return wholeNumber.test(v) && exactInteger(v) === undefined
+      ? 'a text integer too large to read exactly'
+      : 'text';
+  }
   if (typeof v === 'boolean') return 'a flag';
-  if (isLosslessNumber(v)) return wholeNumber.test(v.toString()) ? 'an integer' : 'a number with a fraction';
+  if (isLosslessNumber(v)) {
+    const t = v.toString();
+    if (!wholeNumber.test(t)) return 'a number with a fraction';
+    return exactInteger(t) === undefined ? 'an integer too large to read exactly' : 'an integer';
+  }
   if (Array.isArray(v)) return 'a list';
   return 'an object';
 }
@@ -47,12 +56,13 @@ export function text(json: JsonObject, key: string): string | undefined {
   return v;
 }
 
-/** A number written without fraction or exponent. */
+/** A number written without fraction or exponent, within the integers a number holds exactly. */
 export function integer(json: JsonObject, key: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (!isLosslessNumber(v) || !wholeNumber.test(v.toString())) fail(key, 'an integer', v);
-  return Number(v.toString());
+  const n = isLosslessNumber(v) && wholeNumber.test(v.toString()) ? exactInteger(v.toString()) : undefined;
+  if (n === undefined) fail(key, 'an integer', v);
+  return n;
 }
 
 export function flag(json: JsonObject, key: string): boolean | undefined {
@@ -84,12 +94,13 @@ export function textForm(json: JsonObject, key: string): string {
   return textFormOf(json[key]);
 }
 
-/** 12 and "12" both give 12; absence, 12.5 and other texts fail. */
+/** 12 and "12" both give 12; absence, 12.5, other texts and integers beyond exact reading fail. */
 export function parsedInt(json: JsonObject, key: string): number {
   const v = json[key];
   const t = textFormOf(v);
-  if (v === undefined || v === null || !wholeNumber.test(t)) fail(key, 'a whole number', v);
-  return Number(t);
+  const n = v !== undefined && v !== null && wholeNumber.test(t) ? exactInteger(t) : undefined;
+  if (n === undefined) fail(key, 'a whole number', v);
+  return n;
 }
 
 /** 4.5, "4.5" and 4 all give a number; absence and non-numeric texts fail. */
