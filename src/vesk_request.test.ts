@@ -65,6 +65,8 @@ describe('envelope', () => {
     ['false', '{"errorCode":false}', false, undefined, undefined],
     ['3 with message', '{"errorCode":3,"errorMessage":"余额不足"}', false, undefined, '余额不足'],
     ['0 without data', '{"errorCode":0}', true, undefined, undefined],
+    ['-0 and 0e3', '{"errorCode":-0.0e3,"data":"好"}', true, '好', undefined],
+    ['1e-400, which rounds to 0', '{"errorCode":1e-400,"errorMessage":"x"}', false, undefined, 'x'],
   ])('errorCode %s', async (_name, body, isSuc, res, errInfo) => {
     await reply(body);
     const r = await new Probe(backend.url).text();

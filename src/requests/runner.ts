@@ -153,7 +153,8 @@ export const someText = (data: JsonValue | undefined): boolean => typeof data ==
 
 /** True only for the number 0 (0 or 0.0); "0", null, a flag or absence are failures. */
 export function isSuccessCode(v: JsonValue | undefined): boolean {
-  return isLosslessNumber(v) && Number(v.toString()) === 0;
+  // the written form, not Number(): 1e-400 rounds to 0 but is no success
+  return isLosslessNumber(v) && /^-?0(\.0+)?([eE][+-]?\d+)?$/.test(v.toString());
 }
 
 export function readErrorMessage(reply: JsonObject): string | undefined {
