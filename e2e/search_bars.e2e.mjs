@@ -63,6 +63,10 @@ for (const c of cases) {
       await until(() => page.evaluate(() => document.getAnimations().length === 0), 'the search at rest');
       await screenshot(page, `search-bar-${c.name.replace(' ', '-')}-${mode}`);
       assert.deepEqual(await barColours(page), c.want);
+      // with typed text the end button clears, in the same colour
+      await page.locator('ion-header input').last().fill('工');
+      await page.getByRole('button', { name: 'Clear' }).waitFor();
+      assert.deepEqual(await barColours(page), c.want);
       assert.deepEqual(errors, []);
       await close();
     });
