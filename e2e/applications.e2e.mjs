@@ -176,6 +176,43 @@ test('worker application: the record fills the form, the avatar and a certificat
   await close();
 });
 
+test('an upload answered with an empty address fails like a refused one: avatar and certificate', async () => {
+  const { page, errors, close } = await openMain();
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await page.getByTestId('drawer-left').getByRole('button', { name: '完善临工信息' }).click();
+  const form = page.getByTestId('vesk-info-form');
+  await form.getByLabel('真实姓名').waitFor();
+  const hint = await form.getByText('点击选择图片').count();
+  // as a refused upload: the text, an empty title
+  const failedUpload = async () => {
+    await message(page).getByText('返回数据不完整').waitFor();
+    assert.equal(await message(page).getByRole('heading').innerText(), '');
+    await okMessage(page, '返回数据不完整');
+  };
+
+  for (const data of ['', null]) {
+    await backend.setNext(UPLOAD, reply(data));
+    await pickFile(page, form.getByText('您的头像'), AVATAR);
+    await failedUpload();
+    assert.equal(await form.getByText('点击选择图片').count(), hint);
+  }
+
+  await page.getByTitle('Increment Counter').click();
+  await page
+    .getByTestId('vesk-info-certs')
+    .getByRole('button', { name: /资质证明/ })
+    .click();
+  const pane = page.getByTestId('vesk-info-pane');
+  await pane.getByText('点击上传图片').waitFor();
+  await backend.setNext(UPLOAD, reply(''));
+  await pickFile(page, pane.getByText('点击上传图片'), PHOTO);
+  await failedUpload();
+  assert.equal(await pane.locator('img').count(), 0);
+  assert.equal((await backend.requests(SAFE)).length, 0);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test('short sign-up from the search-box link: three fields, the reply in "申请信息"', async () => {
   const { page, errors, close } = await openMain();
   await page.getByRole('button', { name: '临工申请' }).first().click();

@@ -173,10 +173,18 @@ const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
  * Opens the app past the start page (agreement accepted earlier, advert skipped) onto the main
  * page, with no ongoing order whose notice would stand over the pages. `user`: the development
  * backend's demo user is restored, and waited for; `replies`: [path, reply] pairs set before the
- * app opens; `clock`: the page clock is installed first.
+ * app opens; `clock`: the page clock is installed first; `path`: what follows the app's address
+ * (e.g. "?ionic:mode=ios" for the iOS look).
  */
-export async function openMainPage({ user = false, prefs = {}, replies = [], clock = false } = {}) {
+export async function openMainPage({
+  user = false,
+  prefs = {},
+  replies = [],
+  clock = false,
+  path = '',
+} = {}) {
   const app = await openApp({
+    path,
     prefs: { isfirst: 'false', ...(user ? { userid: 'u1001' } : {}), ...prefs },
     beforeOpen: async (page) => {
       if (clock) await page.clock.install();

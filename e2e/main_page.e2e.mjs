@@ -244,8 +244,9 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
   await until(async () => (await requestCount(VESKS)) === 2, "the new city's workers");
   assert.deepEqual((await backend.requests(VESKS))[1].json.gps, { lat: 30.593099, lng: 114.305393 });
   await until(async () => (await camera(page)) === '30.593099,114.305393,14.5', 'camera at the city');
+  await until(async () => (await markerCount(page)) > 0, "the city's own workers on the map");
 
-  // no workers near Wuhan in the fixtures, so each load asks again, still at Wuhan
+  // 上海市 is listed without a centre: the camera and any later asks stay at Wuhan
   await pick('上海市');
   await page.waitForTimeout(500);
   assert.equal(await camera(page), '30.593099,114.305393,14.5');

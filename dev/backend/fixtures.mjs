@@ -1,5 +1,5 @@
-// Fixture data around the default map centre (28.228304, 112.938882), made deterministically so
-// that every run and every test sees the same workers, jobs and offers.
+// Fixture data around the default map centre (28.228304, 112.938882) and every other open city,
+// made deterministically so that every run and every test sees the same workers, jobs and offers.
 export const center = { lat: 28.228304, lng: 112.938882 };
 
 /** Image addresses the development backend draws itself (see images.mjs). */
@@ -49,12 +49,12 @@ export function positionOf(gps) {
     : center;
 }
 
-function around(rng, radiusKm) {
+function around(rng, radiusKm, from = center) {
   const r = radiusKm * Math.sqrt(rng.next());
   const theta = rng.next() * 2 * Math.PI;
   return {
-    lat: round6(center.lat + (r * Math.cos(theta)) / 111.32),
-    lng: round6(center.lng + (r * Math.sin(theta)) / (111.32 * Math.cos((center.lat * Math.PI) / 180))),
+    lat: round6(from.lat + (r * Math.cos(theta)) / 111.32),
+    lng: round6(from.lng + (r * Math.sin(theta)) / (111.32 * Math.cos((from.lat * Math.PI) / 180))),
   };
 }
 
@@ -67,6 +67,53 @@ export const districts = [
   { name: '开福区', adcode: '430105' },
   { name: '雨花区', adcode: '430111' },
 ];
+
+/**
+ * The open cities, one line each: name, division code, hot or not, province, telephone area code,
+ * centre (GCJ-02 lat,lng) and a few districts with their codes. Changsha has the most of
+ * everything; the others a smaller share.
+ */
+export const cities = [
+  `长沙市 430100 hot 湖南省 0731 28.228304,112.938882 ${districts.map((d) => `${d.name}:${d.adcode}`).join(' ')}`,
+  '株洲市 430200 - 湖南省 0731 27.827433,113.133853 天元区:430211 芦淞区:430203 荷塘区:430202',
+  '湘潭市 430300 - 湖南省 0731 27.829795,112.944049 雨湖区:430302 岳塘区:430304',
+  '衡阳市 430400 - 湖南省 0734 26.893369,112.572018 蒸湘区:430408 石鼓区:430407 珠晖区:430405',
+  '岳阳市 430600 - 湖南省 0730 29.356803,113.128958 岳阳楼区:430602 云溪区:430603',
+  '常德市 430700 - 湖南省 0736 29.031673,111.698497 武陵区:430702 鼎城区:430703',
+  '郴州市 431000 - 湖南省 0735 25.770509,113.014717 北湖区:431002 苏仙区:431003',
+  '怀化市 431200 - 湖南省 0745 27.569517,109.998488 鹤城区:431202 中方县:431221',
+  '武汉市 420100 hot 湖北省 027 30.593099,114.305393 江岸区:420102 江汉区:420103 武昌区:420106 洪山区:420111',
+  '广州市 440100 hot 广东省 020 23.129112,113.264385 越秀区:440104 海珠区:440105 天河区:440106',
+  '深圳市 440300 hot 广东省 0755 22.543099,114.057868 罗湖区:440303 福田区:440304 南山区:440305',
+  '南昌市 360100 - 江西省 0791 28.682892,115.858198 东湖区:360102 西湖区:360103 青山湖区:360111',
+  '北京市 110100 hot 北京市 010 39.904211,116.407394 东城区:110101 西城区:110102 朝阳区:110105 海淀区:110108',
+  '上海市 310100 hot 上海市 021 31.230416,121.473701 黄浦区:310101 徐汇区:310104 静安区:310106',
+].map((line) => {
+  const [name, city, hot, provinceName, tel, at, ...ds] = line.split(' ');
+  const [lat, lng] = at.split(',').map(Number);
+  return {
+    name,
+    city,
+    isHot: hot === 'hot',
+    province: `${city.slice(0, 2)}0000`,
+    provinceName,
+    tel,
+    center: { lat, lng },
+    districts: ds.map((d) => {
+      const [n, adcode] = d.split(':');
+      return { name: n, adcode };
+    }),
+  };
+});
+export const changsha = cities[0];
+
+/** The open city nearest a position. */
+export function cityAt(at) {
+  return cities.reduce((best, c) => (metres(at, c.center) < metres(at, best.center) ? c : best));
+}
+
+/** Streets found in most cities, for the cities other than Changsha. */
+const commonStreets = ['人民路', '解放路', '中山路', '建设路', '和平路', '新华路', '文化路', '胜利路'];
 
 const streets = [
   '麓山南路',
@@ -107,9 +154,9 @@ const estates = [
   '华润凤凰城',
 ];
 
-/** A street address in Changsha. */
-export function streetAddress(rng) {
-  return `${rng.pick(streets)}${rng.int(1, 399)}号`;
+/** A street address in a city (Changsha unless named). */
+export function streetAddress(rng, city = changsha) {
+  return `${rng.pick(city === changsha ? streets : commonStreets)}${rng.int(1, 399)}号`;
 }
 
 // --- the service catalogue ------------------------------------------------------
@@ -272,14 +319,23 @@ const womenNames = [
   '艳',
   '婷',
 ];
-const comments = [
-  '师傅很准时,干活利索,下次还找他',
-  '服务态度好,做得很仔细',
-  '价格公道,推荐',
-  '来得很快,问题一次解决',
-  '非常专业,家里收拾得干干净净',
-  '沟通顺畅,人很客气',
-];
+/** Review texts by their star. */
+const comments = {
+  5: [
+    '师傅很准时,干活利索,下次还找他',
+    '服务态度好,做得很仔细',
+    '价格公道,推荐',
+    '来得很快,问题一次解决',
+    '非常专业,家里收拾得干干净净',
+    '沟通顺畅,人很客气',
+  ],
+  4: ['整体不错,就是比约好的晚到了一会儿', '活干得挺好,价格稍微偏高', '做得还行,收尾再细一点就更好了'],
+  3: ['一般吧,活做完了但不够细', '态度还可以,效率有点低'],
+  2: ['迟到了半小时,做得也马虎', '沟通不太顺畅,返工了一次'],
+  1: ['约好的时间没来,电话也不接', '干完活地上一片狼藉,很失望'],
+};
+/** Most reviews are good ones; some are not. */
+const reviewStars = [5, 5, 5, 5, 4, 4, 4, 3, 3, 2, 1];
 const intros = [
   '从业多年,做事认真负责,服务周到',
   '持证上岗,经验丰富,价格实惠',
@@ -293,10 +349,14 @@ export function mobile(rng) {
   return `1${rng.pick(['35', '36', '37', '38', '39', '50', '58', '59', '86', '87', '88'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
 }
 
-function idCard(rng, age) {
+function idCard(rng, age, city) {
   const year = 2025 - age;
   const md = `${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}`;
-  return `${rng.pick(['430102', '430103', '430104', '430105', '430111', '430121'])}${year}${md}${String(rng.int(100, 999))}${rng.pick(['1', '3', '5', '7', 'X'])}`;
+  const areas =
+    city === changsha
+      ? ['430102', '430103', '430104', '430105', '430111', '430121']
+      : city.districts.map((d) => d.adcode);
+  return `${rng.pick(areas)}${year}${md}${String(rng.int(100, 999))}${rng.pick(['1', '3', '5', '7', 'X'])}`;
 }
 
 function dateText(rng, fromYear, toYear) {
@@ -316,7 +376,7 @@ function safeOf(rng) {
   return safe;
 }
 
-function makeWorker(n, rng) {
+function makeWorker(n, rng, city = changsha) {
   const id = `v${String(n).padStart(3, '0')}`;
   const sex = rng.chance(0.55) ? '男' : '女';
   const surname = rng.pick(surnames);
@@ -332,10 +392,11 @@ function makeWorker(n, rng) {
   const isWorking = rng.chance(0.75);
   const evas = [];
   for (let i = 0, count = Math.min(ordersNum, rng.int(0, 3)); i < count; i += 1) {
+    const star = rng.pick(reviewStars);
     evas.push({
       _id: `${id}-e${i + 1}`,
-      star: rng.int(4, 5),
-      content: rng.pick(comments),
+      star,
+      content: rng.pick(comments[star]),
       updateTime: dateText(rng, 2024, 2025),
       veskId: id,
       isAnonymous: rng.chance(0.3),
@@ -349,7 +410,7 @@ function makeWorker(n, rng) {
     isFav: false,
     avata: img('avatar', `${surname.codePointAt(0).toString(16)}-${n % 6}`),
     userId: `u${2000 + n}`,
-    gps: around(rng, 6),
+    gps: around(rng, city === changsha ? 6 : 3, city.center),
     realName,
     phone: mobile(rng),
     sex,
@@ -365,7 +426,7 @@ function makeWorker(n, rng) {
     isWorking,
     createTime: dateText(rng, 2021, 2024),
     isGold: rng.chance(0.25),
-    idCard: idCard(rng, age),
+    idCard: idCard(rng, age, city),
     workyear: String(rng.int(1, Math.max(1, age - 20))),
     workInfo: isWorking ? (rng.chance(0.7) ? '空闲' : '服务中') : '休息中',
     prices: [...codes].map((code, i) => priceOf(rng, id, i + 1, code)),
@@ -373,7 +434,7 @@ function makeWorker(n, rng) {
     reportNum: 0,
     mile: rng.int(1, 10),
     arvTime: `${rng.int(10, 45)}分钟`,
-    regCode: { province: '430000', city: '430100', area: rng.pick(districts).adcode },
+    regCode: { province: city.province, city: city.city, area: rng.pick(city.districts).adcode },
     veskNum: `KM${String(10000 + n)}`,
     isTop: n % 17 === 0,
     isApprove: true,
@@ -424,11 +485,18 @@ export const demoVesk = {
 };
 demoVesk.prices = [priceOf(seeded(8), 'v000', 1, 201), priceOf(seeded(9), 'v000', 2, 602)];
 
-/** 200 workers around the centre, generated the same way every run. */
+// fewer than Changsha's, closer together, so that the map of a city is as full
+const OTHER_CITY_WORKERS = 30;
+
+/** 200 workers around the centre and a share around every other open city, the same every run. */
 export const workers = (() => {
   const rng = seeded(20240601);
   const list = [demoVesk];
   for (let n = 1; n < 200; n += 1) list.push(makeWorker(n, rng));
+  for (const city of cities.slice(1)) {
+    const cityRng = seeded(Number(city.city));
+    for (let i = 0; i < OTHER_CITY_WORKERS; i += 1) list.push(makeWorker(list.length, cityRng, city));
+  }
   return list;
 })();
 
@@ -558,51 +626,75 @@ const salaries = {
   6: ['300元/天', '7000-12000元/月'],
 };
 
-/** 48 job postings around the centre. */
+/** Company names of the other cities: the city's short name and one of these. */
+const companyKinds = [
+  '鲜味餐饮管理有限公司',
+  '通达物流有限公司',
+  '精工制造有限公司',
+  '优家家政服务有限公司',
+  '美居装饰工程有限公司',
+  '快客电子商务有限公司',
+];
+
+function makeJob(n, rng, city = changsha) {
+  const cate = rng.pick(jobCates);
+  const sub = rng.pick(cate.subCates);
+  const [changshaCompany] = rng.pick(companies);
+  const companyName =
+    city === changsha
+      ? changshaCompany
+      : `${city.name.replace(/市$/, '')}${companyKinds[n % companyKinds.length]}`;
+  const district = rng.pick(city.districts);
+  const isPart = rng.chance(0.4);
+  const phone = mobile(rng);
+  const postCode = { province: city.province, city: city.city, area: district.adcode };
+  const company = city === changsha ? `${n % companies.length}` : `${city.city}-${n % companyKinds.length}`;
+  return {
+    gps: around(rng, city === changsha ? 8 : 4, city.center),
+    _id: `j${String(n).padStart(3, '0')}`,
+    company: {
+      _id: `co${company}`,
+      name: companyName,
+      phone,
+      address: `${city.name}${district.name}${streetAddress(rng, city)}`,
+      tmpid: `t${company}`,
+      postCode,
+      integral: rng.int(0, 500),
+      rechargeSum: rng.int(0, 5000),
+      contacts: `${rng.pick(surnames)}经理`,
+      email: `hr${n}@example.com`,
+      avatar: img('company', n % companies.length),
+      licence: img('cert', 'licence'),
+      licenceMark: 1,
+      isVip: n % 3 === 0,
+    },
+    jobCate: { ...cate, subCates: [sub] },
+    title: `招聘${sub.name}`,
+    isTotal: !isPart || rng.chance(0.2),
+    isPart,
+    count: rng.int(1, 20),
+    salary: rng.pick(salaries[cate.code]),
+    welfare: welfares.filter(() => rng.chance(0.4)),
+    demand: demands.filter(() => rng.chance(0.5)),
+    phoneNumber: Number(phone),
+    valTime: `2026-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
+    isFav: false,
+    distance: '',
+    postCode,
+    createTime: dateText(rng, 2025, 2025),
+  };
+}
+
+const OTHER_CITY_JOBS = 12;
+
+/** 48 job postings around the centre and a few around every other open city. */
 export const jobs = (() => {
   const rng = seeded(3);
   const list = [];
-  for (let n = 1; n <= 48; n += 1) {
-    const cate = rng.pick(jobCates);
-    const sub = rng.pick(cate.subCates);
-    const [companyName] = rng.pick(companies);
-    const district = rng.pick(districts);
-    const isPart = rng.chance(0.4);
-    const phone = mobile(rng);
-    list.push({
-      gps: around(rng, 8),
-      _id: `j${String(n).padStart(3, '0')}`,
-      company: {
-        _id: `co${n % companies.length}`,
-        name: companyName,
-        phone,
-        address: `长沙市${district.name}${streetAddress(rng)}`,
-        tmpid: `t${n % companies.length}`,
-        postCode: { province: '430000', city: '430100', area: district.adcode },
-        integral: rng.int(0, 500),
-        rechargeSum: rng.int(0, 5000),
-        contacts: `${rng.pick(surnames)}经理`,
-        email: `hr${n}@example.com`,
-        avatar: img('company', n % companies.length),
-        licence: img('cert', 'licence'),
-        licenceMark: 1,
-        isVip: n % 3 === 0,
-      },
-      jobCate: { ...cate, subCates: [sub] },
-      title: `招聘${sub.name}`,
-      isTotal: !isPart || rng.chance(0.2),
-      isPart,
-      count: rng.int(1, 20),
-      salary: rng.pick(salaries[cate.code]),
-      welfare: welfares.filter(() => rng.chance(0.4)),
-      demand: demands.filter(() => rng.chance(0.5)),
-      phoneNumber: Number(phone),
-      valTime: `2026-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
-      isFav: false,
-      distance: '',
-      postCode: { province: '430000', city: '430100', area: district.adcode },
-      createTime: dateText(rng, 2025, 2025),
-    });
+  for (let n = 1; n <= 48; n += 1) list.push(makeJob(n, rng));
+  for (const city of cities.slice(1)) {
+    const cityRng = seeded(Number(city.city) + 1);
+    for (let i = 0; i < OTHER_CITY_JOBS; i += 1) list.push(makeJob(list.length + 1, cityRng, city));
   }
   return list;
 })();
@@ -613,22 +705,13 @@ export function jobAt(job, from, favIds = new Set()) {
 
 // --- cities, adverts, notices, news -------------------------------------------------
 
-export const openCities = [
-  { name: '长沙市', city: '430100', isHot: true, center: { lat: 28.228304, lng: 112.938882 } },
-  { name: '株洲市', city: '430200', isHot: false, center: { lat: 27.827433, lng: 113.133853 } },
-  { name: '湘潭市', city: '430300', isHot: false, center: { lat: 27.829795, lng: 112.944049 } },
-  { name: '衡阳市', city: '430400', isHot: false, center: { lat: 26.893369, lng: 112.572018 } },
-  { name: '岳阳市', city: '430600', isHot: false, center: { lat: 29.356803, lng: 113.128958 } },
-  { name: '常德市', city: '430700', isHot: false, center: { lat: 29.031673, lng: 111.698497 } },
-  { name: '郴州市', city: '431000', isHot: false, center: { lat: 25.770509, lng: 113.014717 } },
-  { name: '怀化市', city: '431200', isHot: false, center: { lat: 27.569517, lng: 109.998488 } },
-  { name: '武汉市', city: '420100', isHot: true, center: { lat: 30.593099, lng: 114.305393 } },
-  { name: '广州市', city: '440100', isHot: true, center: { lat: 23.129112, lng: 113.264385 } },
-  { name: '深圳市', city: '440300', isHot: true, center: { lat: 22.543099, lng: 114.057868 } },
-  { name: '南昌市', city: '360100', isHot: false, center: { lat: 28.682892, lng: 115.858198 } },
-  { name: '北京市', city: '110100', isHot: true, center: { lat: 39.904211, lng: 116.407394 } },
-  { name: '上海市', city: '310100', isHot: true },
-];
+/** The open cities as the backend lists them; Shanghai's entry comes without its centre. */
+export const openCities = cities.map((c) => ({
+  name: c.name,
+  city: c.city,
+  isHot: c.isHot,
+  ...(c.city === '310100' ? {} : { center: c.center }),
+}));
 
 export const homeAds = [
   { img: img('banner', 1), url: '' },

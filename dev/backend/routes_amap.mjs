@@ -1,6 +1,6 @@
 // The map web service's paths (GET, query members): nearby places, driving routes and the
 // reverse geocoding of the location layer. Any key is accepted.
-import { center, districts, metres, places } from './fixtures.mjs';
+import { center, changsha, cityAt, metres, places } from './fixtures.mjs';
 
 const lngLat = (text) => {
   const [lng, lat] = String(text ?? '')
@@ -92,32 +92,46 @@ function driving(query) {
   };
 }
 
+/** Changsha's district centres; another city's districts stand round its centre, 3 km out. */
+const changshaCentres = [
+  [112.931, 28.235],
+  [112.989, 28.136],
+  [113.032, 28.185],
+  [112.986, 28.256],
+  [113.038, 28.136],
+];
+function districtCentres(city) {
+  if (city === changsha) return changshaCentres.map(([lng, lat]) => ({ lng, lat }));
+  return city.districts.map((_d, i) => {
+    const a = (2 * Math.PI * i) / city.districts.length;
+    return {
+      lat: city.center.lat + (3 / 111.32) * Math.cos(a),
+      lng: city.center.lng + (3 / 111.32) * Math.sin(a),
+    };
+  });
+}
+
 function regeo(query) {
   const at = lngLat(query.location) ?? center;
+  const city = cityAt(at);
   // the nearest district centre stands in for the real boundaries
-  const centres = [
-    [112.931, 28.235],
-    [112.989, 28.136],
-    [113.032, 28.185],
-    [112.986, 28.256],
-    [113.038, 28.136],
-  ];
+  const centres = districtCentres(city);
   let best = 0;
-  centres.forEach(([lng, lat], i) => {
-    if (metres(at, { lng, lat }) < metres(at, { lng: centres[best][0], lat: centres[best][1] })) best = i;
+  centres.forEach((c, i) => {
+    if (metres(at, c) < metres(at, centres[best])) best = i;
   });
-  const district = districts[best];
+  const district = city.districts[best];
   return {
     status: '1',
     info: 'OK',
     infocode: '10000',
     regeocode: {
-      formatted_address: `湖南省长沙市${district.name}`,
+      formatted_address: `${city.provinceName === city.name ? '' : city.provinceName}${city.name}${district.name}`,
       addressComponent: {
         country: '中国',
-        province: '湖南省',
-        city: '长沙市',
-        citycode: '0731',
+        province: city.provinceName,
+        city: city.name,
+        citycode: city.tel,
         district: district.name,
         adcode: district.adcode,
         township: [],

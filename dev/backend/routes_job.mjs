@@ -29,8 +29,10 @@ export const jobRoutes = {
     const from = positionOf(body.gps);
     const fav = favourites(state).jobs;
     const sub = body.subCateCode === undefined || body.subCateCode === null ? '' : String(body.subCateCode);
+    const city = typeof body.city === 'string' && body.city !== '' ? body.city : undefined;
     let list = jobs.filter(
       (j) =>
+        (city === undefined || j.postCode.city === city) &&
         (sub === '' || j.jobCate.subCates.some((s) => s.code === sub)) &&
         (byType[body.type]?.(j) ?? true) &&
         (body.isVip !== true || j.company.isVip),

@@ -26,6 +26,8 @@ import {
 
 const NEARBY_KM = 8;
 const NEARBY_MAX = 100;
+/** The worker query looks this far around the asking position: a city, not the country. */
+const QUERY_KM = 50;
 
 const certKeys = { id: 'identity', ap: 'aptitude', in: 'insurance', he: 'health', la: 'law' };
 
@@ -59,6 +61,7 @@ function queryWorkers(state, q) {
   let list = allWorkers(state).filter(
     (w) =>
       !ex.has(w._id) &&
+      metres(from, w.gps) <= QUERY_KM * 1000 &&
       (sub === null ? main === null || w.prices.some((p) => p.workMainId === main) : !!priceFor(w, sub)) &&
       (q.sex === null || q.sex === undefined || w.sex === q.sex) &&
       (q.isGold === null || q.isGold === undefined || w.isGold === q.isGold),

@@ -209,14 +209,25 @@ function hoursOf(o) {
     : 0;
 }
 
+/** The platform factor on the total. */
+const SYSTEM = 1.0;
+
+/**
+ * The figures of an order: the order's price (the hours or the unit, never below the starting
+ * price) is the prepayment plus the rest; the total adds the extra fee and the tip; the balance
+ * is what of the total is not paid yet.
+ */
 function payDetailOf(o) {
   const unit = Number(o.workPrice.price);
   const hours = hoursOf(o);
-  const leftOrder = o.workPrice.type === 1 ? unit * hours : unit;
+  const startPrice = Number(o.workPrice.startPrice);
+  const orderPrice = Math.max(startPrice, o.workPrice.type === 1 ? unit * hours : unit);
+  const prePay = Math.min(orderPrice, Math.round(startPrice * 0.3));
+  const leftOrder = orderPrice - prePay;
   const gratuity = o.pay ?? 0;
-  const prePay = Math.round(Number(o.workPrice.startPrice) * 0.3);
-  const money = leftOrder + o.increase + gratuity;
-  const leftPay = money - (o.prepaid ? prePay : 0);
+  const money = (orderPrice + o.increase + gratuity) * SYSTEM;
+  const paid = o.balancePaid ? money : o.prepaid ? prePay : 0;
+  const leftPay = money - paid;
   const canPay = (o.stage === 'waitprepay' && !o.prepaid) || (o.stage === 'eva' && !o.balancePaid);
   return {
     canPay,
@@ -230,7 +241,7 @@ function payDetailOf(o) {
       workTime: hours,
       pauseTime: 0,
       gratuity,
-      system: 1.0,
+      system: SYSTEM,
       leftPay,
     },
   };

@@ -7,7 +7,7 @@ import { navigator } from '../navigator';
 import { OverlayHost, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
-import { ResString, ResVesk, TransportError, VeskRequest } from '../../vesk_request';
+import { MISSING_PAYLOAD_TEXT, ResString, ResVesk, TransportError, VeskRequest } from '../../vesk_request';
 import { pickGalleryImage } from '../../platform/image_picker';
 import { NO_RECORD, VeskInfo } from './vesk_info';
 
@@ -240,6 +240,25 @@ describe('worker application: the form', () => {
     await tap(screen.getByText('您的头像'));
     expect(screen.getByAltText('您的头像')).toHaveAttribute('src', '/img/new.png');
     expect(dialog()).toHaveTextContent('图片数据不正确');
+  });
+
+  it.each([
+    ['the avatar', undefined],
+    ['a certificate', '资质证明'],
+  ])('%s: an upload that succeeds with no address is a failed one and says so', async (_what, certLabel) => {
+    uploadfile.mockResolvedValue(new ResString('', true));
+    await open();
+    if (certLabel) {
+      await tap(screen.getByTitle('Increment Counter'));
+      await tap(screen.getByText(certLabel).closest('button') as HTMLElement);
+      await tap(within(screen.getByTestId('vesk-info-pane')).getByText('点击上传图片'));
+      expect(within(screen.getByTestId('vesk-info-pane')).getByText('点击上传图片')).toBeInTheDocument();
+      expect(addsafe).not.toHaveBeenCalled();
+    } else {
+      await tap(screen.getByText('您的头像'));
+      expect(screen.getByAltText('您的头像')).toHaveAttribute('src', '/img/me.png');
+    }
+    expect(dialog()).toHaveTextContent(MISSING_PAYLOAD_TEXT);
   });
 
   it('a cancelled pick sends nothing and shows nothing', async () => {

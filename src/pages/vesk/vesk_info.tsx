@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonFab, IonFabButton, IonProgressBar } from '../../ui/ionic_lazy';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { VeskRequest, type ResString } from '../../vesk_request';
+import { MISSING_PAYLOAD_TEXT, ResString, VeskRequest } from '../../vesk_request';
 import { pickGalleryImage } from '../../platform/image_picker';
 import type { Vesk } from '../bean/vesk';
 import { trace } from '../custom_trace';
@@ -91,13 +91,19 @@ export function VeskInfo() {
     }
   };
 
+  /** An upload is for its address: a success that brings none failed, and says so. */
+  const upload = async (base64: string): Promise<ResString> => {
+    const r = await request.uploadfile(base64);
+    return r.isSuc && !r.res ? new ResString(undefined, false, MISSING_PAYLOAD_TEXT) : r;
+  };
+
   const set = (key: keyof InfoFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const uploadAvatar = async () => {
     const picked = await pickGalleryImage();
     if (!picked) return;
     trace('DEBUG', `avatar picked (${picked.format})`);
-    const r = await QDXDialog.runAction(UPLOAD, UPLOAD, () => request.uploadfile(picked.base64));
+    const r = await QDXDialog.runAction(UPLOAD, UPLOAD, () => upload(picked.base64));
     if (!r || !isMounted()) return;
     if (r.isSuc && r.res) {
       trace('DEBUG', r.res);
@@ -131,7 +137,7 @@ export function VeskInfo() {
     if (!picked || !isMounted()) return;
     const code = cert;
     const outcome = await QDXDialog.runAction(UPLOAD, UPLOAD, async (): Promise<ResString> => {
-      const up = await request.uploadfile(picked.base64);
+      const up = await upload(picked.base64);
       // without an address there is nothing to show or to record
       if (!up.isSuc || !up.res) return up;
       const url = up.res;
