@@ -185,8 +185,25 @@ describe('next pages', () => {
   it.each([
     ['arriving at the end', [[900, true]], 1],
     ['the top of a list shorter than the screen', [[0, true]], 0],
-    ['moves at the end without leaving it', [[900, true], [909, true], [900, true], [909, true]], 1],
-    ['leaving the end and coming back', [[900, true], [600, false], [900, true]], 2],
+    [
+      'moves at the end without leaving it',
+      [
+        [900, true],
+        [909, true],
+        [900, true],
+        [909, true],
+      ],
+      1,
+    ],
+    [
+      'leaving the end and coming back',
+      [
+        [900, true],
+        [600, false],
+        [900, true],
+      ],
+      2,
+    ],
   ] as [string, [number, boolean][], number][])('%s asks %i time(s)', async (_n, reports, asks) => {
     getOrders.mockResolvedValue(page());
     for (const [offset, atEnd] of reports) {
@@ -194,6 +211,18 @@ describe('next pages', () => {
       await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
     }
     expect(getOrders).toHaveBeenCalledTimes(1 + asks);
+  });
+
+  it('scrolling under the progress row does not ask again once that page is in', async () => {
+    getOrders.mockResolvedValue(page());
+    state.scrolled(900, true);
+    state.scrolled(890, false);
+    state.scrolled(909, true);
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    // the row has gone: the position falls back to the end
+    state.scrolled(900, true);
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    expect(getOrders).toHaveBeenCalledTimes(2);
   });
 
   it('a page that lands after a tab tap replaced the list is dropped', async () => {

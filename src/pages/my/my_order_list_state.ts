@@ -55,8 +55,8 @@ export class MyOrderListState {
   private generation = 0;
   /**
    * The list rests at its end since it last asked from there. The progress row coming and
-   * going moves the scroll position at the end without the user, so only leaving the end and
-   * coming back to it asks again.
+   * going moves the scroll position at the end without the user, so only leaving the end once
+   * that page is in, and coming back to it, asks again.
    */
   private askedAtEnd = false;
 
@@ -157,7 +157,7 @@ export class MyOrderListState {
   /** A scroll report of the list: arriving at its end (not at the top) asks for the next page. */
   scrolled(offset: number, atEnd: boolean): void {
     if (!atEnd) {
-      this.askedAtEnd = false;
+      if (!this.loadingMore) this.askedAtEnd = false;
       return;
     }
     if (this.askedAtEnd || Math.trunc(offset) <= 0) return;
