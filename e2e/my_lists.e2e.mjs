@@ -96,6 +96,81 @@ test('my orders from the shortcut: cards, tabs, the next page at the end', async
   await close();
 });
 
+/** The scrolling element inside the order list. */
+const orderScroller = (page) =>
+  page.getByTestId('my-order-list').evaluateHandle((el) => el.shadowRoot.querySelector('.inner-scroll'));
+
+test('my orders: a next page without orders leaves the list; only the next scroll to the end asks again', async () => {
+  const { page, errors, close } = await openMainPage({ user: true, clock: true });
+  const orders = await firstPage();
+  const many = Array.from({ length: 10 }, (_, i) => ({ ...orders[i % orders.length], _id: `p${i}` }));
+  await backend.setNext(ORDERS, reply(many));
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await until(async () => (await cards(page).count()) === 10, 'ten cards');
+  const nextSkips = async () => (await backend.requests(ORDERS)).slice(2).map((r) => r.json.skip);
+  const progress = page.locator('ion-progress-bar');
+  const scroller = await orderScroller(page);
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  await page.mouse.move(195, 500);
+  /** Wheels the list towards its end (dy > 0) or back, as a finger would, until `done`. */
+  const wheelUntil = (dy, done, what) =>
+    until(async () => {
+      if (await done()) return true;
+      await page.mouse.wheel(0, dy);
+      return false;
+    }, what);
+
+  // from here the page's time moves only when the test moves it
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await wheelUntil(600, atEnd, 'the end of the list');
+  await page.clock.runFor(50);
+  await progress.waitFor();
+  // the finger goes on to the new end, under the progress row
+  await wheelUntil(600, atEnd, 'the end under the progress row');
+  await page.clock.runFor(500);
+  await until(async () => (await nextSkips()).length === 1, 'the next page asked for');
+  await until(async () => (await progress.count()) === 0, 'the progress row gone');
+  assert.equal(await cards(page).count(), 10);
+
+  // no scroll: three seconds later nothing more was asked (the row is checked first: while it
+  // shows, a request is on its way)
+  await page.clock.runFor(3000);
+  assert.equal(await progress.count(), 0);
+  assert.deepEqual(await nextSkips(), [10]);
+
+  // the user's next scroll to the end asks once more, with the same skip
+  await wheelUntil(-300, async () => !(await atEnd()), 'the list away from its end');
+  await page.clock.runFor(100);
+  await wheelUntil(600, atEnd, 'the end again');
+  await page.clock.runFor(500);
+  await until(async () => (await nextSkips()).length === 2, 'the second ask');
+  await until(async () => (await progress.count()) === 0, 'the progress row gone again');
+  await page.clock.runFor(3000);
+  assert.equal(await progress.count(), 0);
+  assert.deepEqual(await nextSkips(), [10, 10]);
+  assert.equal(await cards(page).count(), 10);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('my orders: a tab whose first page fails shows its message over an empty list', async () => {
+  const { page, errors, close } = await openMain();
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await cards(page).first().waitFor();
+  await backend.setNext(ORDERS, { body: JSON.stringify({ errorCode: 1, errorMessage: '维权记录暂不可查' }) });
+  await page.getByRole('tab', { name: '维权' }).click();
+  await message(page).getByText('维权记录暂不可查').waitFor();
+  assert.equal(await message(page).getByRole('heading').innerText(), '获取订单信息失败');
+  assert.equal(await page.getByRole('tab', { selected: true }).innerText(), '维权');
+  assert.equal(await cards(page).count(), 0);
+  await screenshot(page, 'my_orders_tab_failed');
+  await message(page).getByRole('button', { name: '确定' }).click();
+  await page.getByText('无订单数据').waitFor();
+  assert.equal(await cards(page).count(), 0);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test('my orders: a slide reveals "删除"; a refused delete puts the card back', async () => {
   const { page, errors, close } = await openMain();
   const orders = await firstPage();

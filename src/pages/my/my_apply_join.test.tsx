@@ -7,7 +7,6 @@ import { OverlayHost, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { ResMap, ResString, TransportError, VeskRequest } from '../../vesk_request';
-import { namesOfCodes } from './common/division_table';
 import { MyApplyCo } from './my_apply_co';
 import { MyApplyJoin, regionCodes } from './my_apply_join';
 
@@ -79,10 +78,7 @@ describe('agent application', () => {
     await open();
     expect(getadsimgs).toHaveBeenCalledWith('join');
     expect(screen.getByTestId('apply-advert').querySelector('img')).toHaveAttribute('src', '/img/ad.svg');
-    expect(screen.getByTestId('apply-region')).toHaveTextContent(
-      `[${namesOfCodes(['110000', '110100', '110101']).join(', ')}]`,
-    );
-    expect(screen.getByTestId('apply-region').textContent).toMatch(/^\[北京市, .+, 东城区\]$/);
+    expect(screen.getByTestId('apply-region').textContent).toBe('[北京市, 市辖区, 东城区]');
     expect(field('合作范围').value).toBe('市');
     fill();
     await tap(screen.getByText('提交信息'));
@@ -122,7 +118,7 @@ describe('agent application', () => {
     await tap(screen.getByText('您的区域'));
     expect(
       [wheel('province'), wheel('city'), wheel('district')].map((w) => w.selectedOptions[0]?.textContent),
-    ).toEqual(namesOfCodes(['110000', '110100', '110101']));
+    ).toEqual(['北京市', '市辖区', '东城区']);
     const hunan = [...wheel('province').options].find((o) => o.textContent === '湖南省')!;
     turn('province', Number(hunan.value));
     await tap(within(sheet()).getByText('确定'));
@@ -202,7 +198,9 @@ describe('company application', () => {
     const lines = consoleSpies.debug.mock.calls.map((c) => c.join(' '));
     expect(lines.some((l) => l.includes('"joincate":1') && l.includes('"cate":"co"'))).toBe(true);
     expect(lines.join('\n')).not.toContain('13500001111');
+    expect(screen.getByTestId('apply-region').textContent).toBe('[北京市, 市辖区, 东城区]');
     await tap(screen.getByText('提交信息'));
     expect(lastBody().cate).toBe('co');
+    expect(lastBody().code).toEqual(['110000', '110100', '110101']);
   });
 });

@@ -24,7 +24,7 @@ import '../vesk/vesk_info_form.css';
 import './my_apply_join.css';
 
 const TITLE = '申请信息';
-/** 北京市, its city and 东城区. */
+/** 北京市, 市辖区, 东城区. */
 export const DEFAULT_REGION = ['110000', '110100', '110101'];
 /** The scope words; a word's position is "joincate". */
 export const SCOPES = ['省', '市', '区县'];

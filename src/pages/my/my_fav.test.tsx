@@ -81,12 +81,13 @@ describe('MyFav', () => {
       '网络连接失败,500',
     ],
     ['a transport fault', () => listmyfav.mockRejectedValue(new TransportError('x')), '网络连接失败'],
-  ])('after %s the dialog "错误" shows and the spinner stays', async (_n, reply, text) => {
+  ])('after %s the dialog "错误" shows and the spinner ends', async (_n, reply, text) => {
     reply();
     open();
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent(text);
     expect(dialog.querySelector('h2')?.textContent).toBe('错误');
-    expect(document.querySelector('.my-fav-loading')).not.toBeNull();
+    expect(document.querySelector('.my-fav-loading')).toBeNull();
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(2);
   });
 });

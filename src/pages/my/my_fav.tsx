@@ -27,12 +27,13 @@ export function MyFav() {
 
   useEffect(() => {
     let alive = true;
-    // a failed load keeps the spinner: empty tabs would read as "no favourites"
+    // a failure says so in its dialog and ends the spinner
     request
       .listmyfav(share.user?.id, share.lat, share.lng)
       .then((r) => {
         if (!alive) return;
         if (!r.isSuc) {
+          setLoading(false);
           QDXDialog.showModel(r.errInfo ?? '', FAILED_TITLE);
           return;
         }
@@ -43,7 +44,9 @@ export function MyFav() {
       })
       .catch((e: unknown) => {
         trace('ERROR', `listmyfav: ${(e as Error).message}`);
-        if (alive) QDXDialog.showModel(NETWORK_FAILED, FAILED_TITLE);
+        if (!alive) return;
+        setLoading(false);
+        QDXDialog.showModel(NETWORK_FAILED, FAILED_TITLE);
       });
     return () => {
       alive = false;

@@ -50,16 +50,32 @@ const pushed = (n: number) => {
 };
 
 describe('MyInfo: head and rows', () => {
-  it('a user with avatar and name; the reply always brings a résumé and an intention', () => {
+  it('a user with avatar and name', () => {
     open(replyUser('{"_id":"u1","name":"张晓明","headimg":"https://img.test/a.png"}'));
     expect(screen.getByText('张晓明')).toBeInTheDocument();
     const avatar = screen.getByTestId('my-info').querySelector('.my-info__avatar img');
     expect(avatar).toHaveAttribute('src', 'https://img.test/a.png');
     expect(stateOf('绑定微信')).toHaveTextContent('未设置');
     expect(stateOf('绑定微信')).toHaveClass('is-unset');
-    expect(stateOf('工作简历')).toHaveTextContent('已设置');
-    expect(stateOf('工作意向')).toHaveTextContent('已设置');
-    expect(stateOf('工作意向')).not.toHaveClass('is-unset');
+  });
+
+  // the reply builds both records always, empty when it carried none
+  it.each([
+    ['{"_id":"u1"}', '未设置', '未设置'],
+    ['{"_id":"u1","resume":{},"recommand":{}}', '未设置', '未设置'],
+    ['{"_id":"u1","resume":{"realName":" ","desc":""},"recommand":{"codes":[]}}', '未设置', '未设置'],
+    ['{"_id":"u1","resume":{"realName":"张晓明"},"recommand":{"type":"兼职"}}', '已设置', '已设置'],
+    [
+      '{"_id":"u1","resume":{"postCode":{"province":"430000"}},"recommand":{"codes":["c1"]}}',
+      '已设置',
+      '已设置',
+    ],
+    ['{"_id":"u1","resume":{"desc":"十年保洁"},"recommand":{"pay":3000}}', '已设置', '已设置'],
+  ])('%s: résumé %s, intention %s', (json, resume, intention) => {
+    open(replyUser(json));
+    expect(stateOf('工作简历')).toHaveTextContent(resume);
+    expect(stateOf('工作意向')).toHaveTextContent(intention);
+    expect(stateOf('工作意向')?.classList.contains('is-unset')).toBe(intention === '未设置');
   });
 
   it('without avatar and name: the logo and "临工用户"; a record lacking résumé and intention reads "未设置"', () => {
@@ -87,7 +103,11 @@ describe('MyInfo: the rows lead on', () => {
     expect(pushed(0)).toBe('MyInfoEdit');
     expect(stateOf('工作简历')).toHaveTextContent('未设置');
 
-    share.user = Object.assign(new User(), { id: 'u1', name: '张晓明', resume: new Resume() });
+    share.user = Object.assign(new User(), {
+      id: 'u1',
+      name: '张晓明',
+      resume: Object.assign(new Resume(), { realName: '张晓明' }),
+    });
     await act(async () => close(undefined));
     expect(stateOf('工作简历')).toHaveTextContent('已设置');
   });
@@ -98,7 +118,7 @@ describe('MyInfo: the rows lead on', () => {
       id: 'u1',
       name: '李四',
       wxUnionId: 'ox',
-      recommand: new JobRecommand(),
+      recommand: Object.assign(new JobRecommand(), { type: '兼职' }),
     });
     await act(async () => screen.getByRole('button', { name: /绑定微信/ }).click());
     await act(async () => screen.getByRole('button', { name: /工作意向/ }).click());

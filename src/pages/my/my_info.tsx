@@ -12,6 +12,7 @@ import { useShare } from '../share_provider';
 import { MyLogin } from './my_login';
 import { MyInfoEdit } from './my_info_edit';
 import { MyInfoJob } from './my_info_job';
+import { intentionIsSet, resumeIsSet } from './my_info_records';
 import './my_info.css';
 
 const NOT_SET = '未设置';
@@ -61,7 +62,7 @@ export function MyInfo() {
   const isMounted = useIsMounted();
   const wx = useWechatSession();
   const [user, setUser] = useState<User | undefined>(() => share.user);
-  // the editors change the user's records in place: a re-read must draw again
+  // a saved résumé replaces the record inside the same user object: a re-read must draw again
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -112,13 +113,13 @@ export function MyInfo() {
           <Row
             icon={<IonIcon icon={idCardOutline} />}
             caption="工作简历"
-            state={user?.resume ? '已设置' : NOT_SET}
+            state={resumeIsSet(user?.resume) ? '已设置' : NOT_SET}
             onTap={() => void openResume()}
           />
           <Row
             icon={<IonIcon icon={briefcaseOutline} />}
             caption="工作意向"
-            state={user?.recommand ? '已设置' : NOT_SET}
+            state={intentionIsSet(user?.recommand) ? '已设置' : NOT_SET}
             onTap={openIntention}
           />
         </div>

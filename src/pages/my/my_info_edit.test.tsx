@@ -32,16 +32,18 @@ const FULL =
   '{"realName":"张晓明","age":"32","sex":"男","degree":"大专","desc":"做事踏实",' +
   '"postAddress":"麓山南路 32 号","postCode":{"province":"430000","city":"430100","area":"430104"}}';
 
-function open(resume: Resume | undefined) {
-  const share = new Share();
-  share.user = Object.assign(new User(), { id: 'u1', resume });
-  render(
+function open(resume: Resume | undefined, share = new Share()) {
+  share.user ??= Object.assign(new User(), { id: 'u1', resume });
+  return { share, ...show(share) };
+}
+
+function show(share: Share) {
+  return render(
     <ShareProvider share={share}>
       <MyInfoEdit />
       <OverlayHost />
     </ShareProvider>,
   );
-  return share;
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -51,18 +53,31 @@ const save = () => act(async () => fireEvent.click(screen.getByRole('button', { 
 const messages = () => [...document.querySelectorAll('.my-info-form__error')].map((e) => e.textContent);
 
 describe('MyInfoEdit: opening', () => {
-  it('a user whose reply had no résumé starts at the default area, an empty age and "男", in the record itself', () => {
-    const share = open(User.fromJson(obj('{"_id":"u1"}')).resume);
+  it('a user whose reply had no résumé starts at the default area, an empty age and "男", in the form only', () => {
+    const { share } = open(User.fromJson(obj('{"_id":"u1"}')).resume);
     expect(field('城市')).toHaveTextContent('湖南省 - 长沙市 - 市辖区');
     expect(sex('男').checked).toBe(true);
     for (const label of ['姓名', '年龄', '学历', '详细地址', '个人简介']) expect(field(label).value).toBe('');
-    const r = share.user?.resume;
-    expect([r?.postCode?.province, r?.postCode?.city, r?.postCode?.area]).toEqual([
-      '430000',
-      '430100',
-      '430101',
-    ]);
-    expect([r?.age, r?.sex]).toEqual(['', '男']);
+    expect(share.user?.resume).toEqual(new Resume());
+  });
+
+  it('changes left without a save are gone at the next opening', () => {
+    const { share, unmount } = open(Resume.fromJson(obj(FULL)));
+    fireEvent.click(sex('女'));
+    fireEvent.click(field('学历'));
+    turnTo('single', '硕士');
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.click(field('城市'));
+    turnTo('province', '湖北省');
+    turnTo('city', '武汉市');
+    turnTo('district', '洪山区');
+    fireEvent.click(screen.getByText('确定'));
+    unmount();
+    show(share);
+    expect(sex('男').checked).toBe(true);
+    expect(field('学历').value).toBe('大专');
+    expect(field('城市')).toHaveTextContent('湖南省 - 长沙市 - 岳麓区');
+    expect(share.user?.resume).toEqual(Resume.fromJson(obj(FULL)));
   });
 
   it('a stored résumé fills the form', () => {
@@ -77,13 +92,13 @@ describe('MyInfoEdit: opening', () => {
 });
 
 describe('MyInfoEdit: saving', () => {
-  it('empty fields show their messages and send nothing, but the typed texts are already in the record', async () => {
-    const share = open(Resume.fromJson(obj('{}')));
+  it('empty fields show their messages and send nothing; the user keeps the résumé as it was', async () => {
+    const { share } = open(Resume.fromJson(obj('{}')));
     type('姓名', '王五');
     await save();
     expect(messages()).toEqual(['请填写年龄', '请填写详细地址', '请填写个人简介']);
     expect(send).not.toHaveBeenCalled();
-    expect(share.user?.resume?.realName).toBe('王五');
+    expect(share.user?.resume?.realName).toBeUndefined();
     type('年龄', '28');
     type('详细地址', '麓谷街道 1 号');
     type('个人简介', '会开车');
@@ -102,8 +117,8 @@ describe('MyInfoEdit: saving', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('the pickers and radios write into the record; the whole résumé goes in order, the page stays and sends again', async () => {
-    const share = open(Resume.fromJson(obj(FULL)));
+  it('the whole edited résumé goes in order; the user takes it once saved; the page stays and sends again', async () => {
+    const { share } = open(Resume.fromJson(obj(FULL)));
     const own = share.user?.resume;
     fireEvent.click(sex('女'));
     fireEvent.click(field('学历'));
@@ -116,7 +131,6 @@ describe('MyInfoEdit: saving', () => {
     turnTo('district', '洪山区');
     fireEvent.click(screen.getByText('确定'));
     expect(field('城市')).toHaveTextContent('湖北省 - 武汉市 - 洪山区');
-    expect([own?.sex, own?.degree, own?.postCode?.area]).toEqual(['女', '硕士', '420111']);
     type('个人简介', '十年经验');
 
     const setResume = vi.spyOn(share, 'setResume');
@@ -124,34 +138,41 @@ describe('MyInfoEdit: saving', () => {
     expect(send).toHaveBeenCalledTimes(1);
     const [userid, sent] = send.mock.calls[0] as [string, Resume];
     expect(userid).toBe('u1');
-    expect(sent).toBe(own);
+    expect(sent).not.toBe(own);
     expect(JSON.stringify(sent.toJson())).toBe(
       '{"realName":"张晓明","age":"32","sex":"女","degree":"硕士","desc":"十年经验","postAddress":"麓山南路 32 号",' +
         '"postCode":{"province":"420000","city":"420100","area":"420111"}}',
     );
     expect(dialog()).toEqual({ title: '提交资料', message: '简历保存成功' });
-    expect(setResume).toHaveBeenCalledWith(own);
+    expect(setResume).toHaveBeenCalledWith(sent);
+    expect(share.user?.resume).toBe(sent);
+    expect(own?.sex).toBe('男');
     expect(screen.getByTestId('my-info-edit')).toBeInTheDocument();
 
+    // what is edited after a save stays in the page until the next one
     act(() => QDXDialog.closeAll());
+    fireEvent.click(sex('男'));
+    expect(sent.sex).toBe('女');
     await save();
     expect(send).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['a refusal shows its (empty) error text', new ResString(undefined, false, ''), ''],
+    ['a refusal says "保存失败"', new ResString(undefined, false, ''), '保存失败'],
     [
       'another HTTP status shows its text',
       new ResString(undefined, false, '网络连接失败,502'),
       '网络连接失败,502',
     ],
   ])('%s under "提交资料" and stores nothing', async (_, reply, message) => {
-    const share = open(Resume.fromJson(obj(FULL)));
+    const { share } = open(Resume.fromJson(obj(FULL)));
     const setResume = vi.spyOn(share, 'setResume');
+    fireEvent.click(sex('女'));
     send.mockResolvedValueOnce(reply);
     await save();
     expect(dialog()).toEqual({ title: '提交资料', message });
     expect(setResume).not.toHaveBeenCalled();
+    expect(share.user?.resume?.sex).toBe('男');
   });
 
   it('a transport fault closes the loading dialog and says "网络连接失败"', async () => {

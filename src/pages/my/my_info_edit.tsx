@@ -1,5 +1,6 @@
-// The résumé editor: name, age, sex, education, city, address and introduction, edited on the
-// logged-in user's own résumé record and sent whole on "保存". The page stays open after a save.
+// The résumé editor: name, age, sex, education, city, address and introduction, edited on a
+// copy of the user's résumé and sent whole on "保存"; the user takes it only once saved. The
+// page stays open after a save.
 import { useId, useReducer, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { VeskRequest } from '../../vesk_request';
@@ -12,10 +13,12 @@ import { VeskAppBar } from '../vesk_appbar';
 import { RegionPicker } from './common/region_picker';
 import { EDUCATION_LEVELS, SinglePicker } from './common/single_picker';
 import { areaNames, defaultPostCode, setArea } from './my_info_area';
+import { copyResume } from './my_info_records';
 import './my_info_form.css';
 
 const TITLE = '提交资料';
 const CHECK_TITLE = '个人材料';
+const SAVE_FAILED = '保存失败';
 type TextField = 'realName' | 'age' | 'postAddress' | 'desc';
 type Texts = Record<TextField, string>;
 
@@ -26,11 +29,9 @@ const CHECKS: [TextField, string][] = [
   ['desc', '请填写个人简介'],
 ];
 
-/** The user's own résumé, with the defaults a new one needs written into it. */
-function ownResume(user: User | undefined): Resume {
-  if (!user) return new Resume();
-  user.resume ??= new Resume();
-  const r = user.resume;
+/** A copy of the user's résumé to edit, with the defaults a new one needs. */
+function editedResume(user: User | undefined): Resume {
+  const r = copyResume(user?.resume ?? new Resume());
   r.postCode ??= defaultPostCode();
   r.age ??= '';
   r.sex ??= '男';
@@ -61,7 +62,7 @@ function FormRow({ label, error, children }: FieldProps) {
 export function MyInfoEdit() {
   const share = useShare(false);
   const isMounted = useIsMounted();
-  const [resume] = useState(() => ownResume(share.user));
+  const [resume] = useState(() => editedResume(share.user));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [texts, setTexts] = useState<Texts>(() => ({
     realName: resume.realName ?? '',
@@ -104,11 +105,13 @@ export function MyInfoEdit() {
       return;
     }
     const user = share.user;
-    const r = await QDXDialog.runAction(TITLE, TITLE, () => new VeskRequest().updateresume(user?.id, resume));
+    const sent = copyResume(resume);
+    const r = await QDXDialog.runAction(TITLE, TITLE, () => new VeskRequest().updateresume(user?.id, sent));
     if (!r || !isMounted()) return;
     // a user who logged out meanwhile keeps nothing of it
-    if (r.isSuc && user && share.user === user) share.setResume(resume);
-    QDXDialog.showModel((r.isSuc ? r.res : r.errInfo) ?? '', TITLE);
+    if (r.isSuc && user && share.user === user) share.setResume(sent);
+    // a refusal carries no text of its own
+    QDXDialog.showModel(r.isSuc ? (r.res ?? '') : r.errInfo || SAVE_FAILED, TITLE);
   };
 
   const area = areaNames(resume.postCode);

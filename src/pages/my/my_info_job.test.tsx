@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ResJobCate, ResString, TransportError, VeskRequest } from '../../vesk_request';
 import { JobCate, JobRecommand } from '../bean/job_company';
 import { User } from '../bean/user';
@@ -49,9 +49,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(recommand: JobRecommand) {
-  const share = new Share();
-  share.user = Object.assign(new User(), { id: 'u1', recommand });
+async function open(recommand: JobRecommand, share = new Share()) {
+  share.user ??= Object.assign(new User(), { id: 'u1', recommand });
   render(
     <ShareProvider share={share}>
       <MyInfoJob />
@@ -97,6 +96,33 @@ describe('MyInfoJob: opening', () => {
     expect(field('期望时间类型').value).toBe('全职');
     expect(field('期望最低待遇').value).toBe('3500');
     expect(chosen()).toEqual(['餐饮服务-厨师', '普工技工-电工', '临时活-电工']);
+  });
+
+  it('changes left without a save are gone at the next opening', async () => {
+    const share = await open(stored());
+    fireEvent.click(sex('男'));
+    fireEvent.click(field('期望时间类型'));
+    turnTo('single', '均可');
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.click(field('您的工作城市'));
+    turnTo('province', '湖南省');
+    turnTo('city', '长沙市');
+    turnTo('district', '岳麓区');
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.change(field('期望最低待遇'), { target: { value: '4000' } });
+    // a save that stops at a check has taken the pay and the codes
+    for (let n = chosen().length; n > 0; n -= 1)
+      fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0] as HTMLElement);
+    await save();
+    expect(dialog()?.message).toBe('请选择工作种类');
+    act(() => QDXDialog.closeAll());
+    cleanup();
+    await open(stored(), share);
+    expect(sex('女').checked).toBe(true);
+    expect(field('期望时间类型').value).toBe('全职');
+    expect(field('您的工作城市')).toHaveTextContent('湖北省 - 武汉市 - 洪山区');
+    expect(field('期望最低待遇').value).toBe('3500');
+    expect(share.user?.recommand).toEqual(stored());
   });
 
   it('shows the spinner until the categories arrive', async () => {
@@ -187,15 +213,20 @@ describe('MyInfoJob: saving', () => {
     await save();
     const [userid, sent] = send.mock.calls[0] as [string, JobRecommand];
     expect(userid).toBe('u1');
-    expect(sent).toBe(own);
+    expect(sent).not.toBe(own);
     expect(JSON.stringify(sent.toJson())).toBe(
       '{"sex":"男","type":"均可","pay":4000,"codes":["201","102","202","202"],' +
         '"postCode":{"province":"430000","city":"430100","area":"430104"}}',
     );
     expect(dialog()).toEqual({ title: '提交信息', message: '求职意向保存成功' });
-    expect(setRecommand).toHaveBeenCalledWith(own);
+    expect(setRecommand).toHaveBeenCalledWith(sent);
+    expect(share.user?.recommand).toBe(sent);
+    expect(own?.sex).toBe('女');
 
+    // what is edited after a save stays in the page until the next one
     act(() => QDXDialog.closeAll());
+    fireEvent.click(sex('女'));
+    expect(sent.sex).toBe('男');
     await save();
     expect(send).toHaveBeenCalledTimes(2);
   });
@@ -207,7 +238,7 @@ describe('MyInfoJob: saving', () => {
     addCate('餐饮服务', '厨师');
     send.mockResolvedValueOnce(new ResString(undefined, false, ''));
     await save();
-    expect(dialog()).toEqual({ title: '提交信息', message: '' });
+    expect(dialog()).toEqual({ title: '提交信息', message: '保存失败' });
     expect(share.user?.recommand).toBe(before);
     act(() => QDXDialog.closeAll());
     await save();

@@ -1,5 +1,6 @@
 // The job-intention editor ("精准推荐"): the city, sex, kind of time, lowest pay and job
-// categories the user looks for, sent whole on "保存". The page stays open after a save.
+// categories the user looks for, edited on a copy and sent whole on "保存"; the user takes it
+// only once saved. The page stays open after a save.
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
@@ -15,11 +16,13 @@ import { WheelSheet, type WheelColumn } from '../vesk/order/wheel_sheet';
 import { RegionPicker } from './common/region_picker';
 import { SinglePicker } from './common/single_picker';
 import { areaNames, defaultPostCode, setArea } from './my_info_area';
+import { copyIntention } from './my_info_records';
 import './my_info_form.css';
 
 const TITLE = '精准推荐';
 const SAVE_TITLE = '提交信息';
 const CATES_TITLE = '分类信息';
+const SAVE_FAILED = '保存失败';
 /** The kinds of time commitment, in the picker's order. */
 export const TIME_TYPES: readonly string[] = ['均可', '兼职', '全职'];
 
@@ -98,7 +101,7 @@ export function MyInfoJob() {
       const stored = share.user?.recommand;
       if (!stored?.postCode) return;
       if (stored.codes) setChosen(chosenOfCodes(stored.codes, list));
-      setRecommand(stored);
+      setRecommand(copyIntention(stored));
       setPayText(stored.pay === undefined ? '' : String(stored.pay));
       if (stored.type !== undefined) setTypeText(stored.type);
     };
@@ -158,14 +161,16 @@ export function MyInfoJob() {
     }
     const user = share.user;
     recommand.codes = chosen.map((c) => c.sub.code ?? null);
-    trace('DEBUG', recommand);
+    const sent = copyIntention(recommand);
+    trace('DEBUG', sent);
     const r = await QDXDialog.runAction(SAVE_TITLE, SAVE_TITLE, () =>
-      request.updaterecommand(user?.id, recommand),
+      request.updaterecommand(user?.id, sent),
     );
     if (!r || !isMounted()) return;
     // a user who logged out meanwhile keeps nothing of it
-    if (r.isSuc && user && share.user === user) share.setRecommand(recommand);
-    QDXDialog.showModel((r.isSuc ? r.res : r.errInfo) ?? '', SAVE_TITLE);
+    if (r.isSuc && user && share.user === user) share.setRecommand(sent);
+    // a refusal carries no text of its own
+    QDXDialog.showModel(r.isSuc ? (r.res ?? '') : r.errInfo || SAVE_FAILED, SAVE_TITLE);
   };
 
   const area = areaNames(recommand.postCode);

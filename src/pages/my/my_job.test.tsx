@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { decodeJson, type JsonObject } from '../../json';
 import { ResListMap, ResString, TransportError, VeskRequest } from '../../vesk_request';
 import { User } from '../bean/user';
@@ -72,15 +72,32 @@ describe('MyJob', () => {
     );
   }
 
-  it('shows "您尚未应聘" while loading and after a failed load', async () => {
-    let answer!: (r: ResListMap) => void;
-    myjobsms.mockReturnValue(new Promise((ok) => (answer = ok)));
+  it('shows "您尚未应聘" while loading', () => {
+    myjobsms.mockReturnValue(new Promise(() => {}));
     open();
     expect(screen.getByText('您尚未应聘')).toBeInTheDocument();
-    await act(async () => answer(new ResListMap(undefined, false, '网络连接失败,500')));
-    expect(screen.getByText('您尚未应聘')).toBeInTheDocument();
     expect(myjobsms).toHaveBeenCalledWith('u1');
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => myjobsms.mockResolvedValueOnce(new ResListMap(undefined, false, '网络连接失败,500')),
+      '网络连接失败,500',
+    ],
+    ['a transport fault', () => myjobsms.mockRejectedValueOnce(new TransportError('x')), '网络连接失败'],
+  ])('after %s of a reload says so under "错误" over the empty view', async (_n, reply, message) => {
+    myjobsms.mockResolvedValueOnce(list(entry(fullJob, 's1')));
+    deljobsms.mockResolvedValueOnce(new ResString(undefined, false, ''));
+    open();
+    await screen.findByText('投递时间:2025-09-12 10:32:00');
+    reply();
+    act(() => (document.querySelector('[data-send-id="s1"] .my-job-delete') as HTMLElement).click());
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('错误');
+    expect(dialog).toHaveTextContent(message);
+    expect(screen.getByText('您尚未应聘')).toBeInTheDocument();
+    expect(document.querySelector('[data-send-id]')).toBeNull();
   });
 
   it.each([

@@ -16,11 +16,13 @@ import { JobTile } from '../job/job_tile';
 import type { Resumesend } from '../bean/job_company';
 import { trace } from '../custom_trace';
 import { useIsMounted, usePageEntered } from '../navigator';
-import { QDXDialog } from '../qdx_dialog';
+import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { resumesendOf } from './my_job_send';
 import './my_job.css';
+
+const LOAD_FAILED = '错误';
 
 function ApplicationRow({ send, onDelete }: { send: Resumesend; onDelete: (s: Resumesend) => void }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -55,17 +57,26 @@ export function MyJob() {
   const [sends, setSends] = useState<Resumesend[]>([]);
   const latest = useRef(0);
 
-  /** A failed load leaves the list as it was. */
+  /** A failed load says so and shows the empty view: a list kept from before may be stale. */
   const loadData = async () => {
     const asked = ++latest.current;
+    const current = () => isMounted() && asked === latest.current;
+    let failure: string;
     try {
       const r = await request.myjobsms(share.user?.id);
-      if (!r.isSuc) return;
-      const rows = (r.res ?? []).map(resumesendOf);
-      if (isMounted() && asked === latest.current) setSends(rows);
+      if (r.isSuc) {
+        const rows = (r.res ?? []).map(resumesendOf);
+        if (current()) setSends(rows);
+        return;
+      }
+      failure = r.errInfo ?? '';
     } catch (e) {
       trace('ERROR', `myjobsms: ${(e as Error).message}`);
+      failure = NETWORK_FAILED;
     }
+    if (!current()) return;
+    setSends([]);
+    QDXDialog.showModel(failure, LOAD_FAILED);
   };
 
   usePageEntered(() => void loadData());

@@ -99,8 +99,7 @@ export function MyOrderList() {
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
     if (!el) return;
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    if (atEnd && Math.trunc(el.scrollTop) > 0) state.loadMore();
+    state.scrolled(el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   };
 
   let body;

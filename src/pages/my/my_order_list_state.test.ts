@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 describe('first page', () => {
-  it('each tab asks from 0 with its word; a refusal keeps the list under the new tab', async () => {
+  it('each tab asks from 0 with its word; a refusal under a new tab shows over an empty list', async () => {
     getOrders.mockResolvedValueOnce(page('o1', 'o2')).mockResolvedValueOnce(refused('网络连接失败,502'));
     await state.loadList();
     expect(ids(state)).toEqual(['o1', 'o2']);
@@ -69,7 +69,7 @@ describe('first page', () => {
       [0, 'u1', 'fin'],
     ]);
     expect(showModel).toHaveBeenCalledWith('网络连接失败,502', '获取订单信息失败');
-    expect(ids(state)).toEqual(['o1', 'o2']);
+    expect(ids(state)).toEqual([]);
     expect(state.tabIndex).toBe(2);
     expect(state.busy).toBe(false);
   });
@@ -178,6 +178,51 @@ describe('next pages', () => {
     state.loadMore();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
     expect(getOrders).toHaveBeenLastCalledWith(3, 'u1', '');
+  });
+
+  // offsets and end flags as the list reports them; the progress row coming and going moves
+  // the position at the end without the user
+  it.each([
+    ['arriving at the end', [[900, true]], 1],
+    ['the top of a list shorter than the screen', [[0, true]], 0],
+    [
+      'moves at the end without leaving it',
+      [
+        [900, true],
+        [909, true],
+        [900, true],
+        [909, true],
+      ],
+      1,
+    ],
+    [
+      'leaving the end and coming back',
+      [
+        [900, true],
+        [600, false],
+        [900, true],
+      ],
+      2,
+    ],
+  ] as [string, [number, boolean][], number][])('%s asks %i time(s)', async (_n, reports, asks) => {
+    getOrders.mockResolvedValue(page());
+    for (const [offset, atEnd] of reports) {
+      state.scrolled(offset, atEnd);
+      await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    }
+    expect(getOrders).toHaveBeenCalledTimes(1 + asks);
+  });
+
+  it('scrolling under the progress row does not ask again once that page is in', async () => {
+    getOrders.mockResolvedValue(page());
+    state.scrolled(900, true);
+    state.scrolled(890, false);
+    state.scrolled(909, true);
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    // the row has gone: the position falls back to the end
+    state.scrolled(900, true);
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    expect(getOrders).toHaveBeenCalledTimes(2);
   });
 
   it('a page that lands after a tab tap replaced the list is dropped', async () => {

@@ -53,6 +53,12 @@ export class MyOrderListState {
   private alive = true;
   /** Grows with every first-page load, so that a next page asked for an older list is dropped. */
   private generation = 0;
+  /**
+   * The list rests at its end since it last asked from there. The progress row coming and
+   * going moves the scroll position at the end without the user, so only leaving the end once
+   * that page is in, and coming back to it, asks again.
+   */
+  private askedAtEnd = false;
 
   constructor(
     private readonly share: Share,
@@ -82,6 +88,8 @@ export class MyOrderListState {
   tapTab(index: number): void {
     const tab = ORDER_TABS[index];
     if (!tab) return;
+    // another tab's orders are never shown under this one, not even when its load fails
+    if (tab.cate !== this.cate) this.orders = [];
     this.cate = tab.cate;
     this.tabIndex = index;
     this.changed();
@@ -146,9 +154,19 @@ export class MyOrderListState {
     this.changed();
   }
 
-  /** The list reached its end: a progress row, then the next page shortly after. */
-  loadMore(): void {
-    if (this.loadingMore || this.loading || !this.share.user) return;
+  /** A scroll report of the list: arriving at its end (not at the top) asks for the next page. */
+  scrolled(offset: number, atEnd: boolean): void {
+    if (!atEnd) {
+      if (!this.loadingMore) this.askedAtEnd = false;
+      return;
+    }
+    if (this.askedAtEnd || Math.trunc(offset) <= 0) return;
+    if (this.loadMore()) this.askedAtEnd = true;
+  }
+
+  /** The list reached its end: a progress row, then the next page shortly after. False when one is under way. */
+  loadMore(): boolean {
+    if (this.loadingMore || this.loading || !this.share.user) return false;
     this.orders = [...this.orders, null];
     this.loadingMore = true;
     this.changed();
@@ -158,6 +176,7 @@ export class MyOrderListState {
       void this.fetchMore(generation);
     }, MORE_DELAY_MS);
     this.timers.add(t);
+    return true;
   }
 
   private async fetchMore(generation: number): Promise<void> {

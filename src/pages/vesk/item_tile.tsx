@@ -19,6 +19,18 @@ function Avatar({ src }: { src: string | undefined }) {
   );
 }
 
+/** A small list drawn inline, like the card's other icons. */
+function ListMark() {
+  return (
+    <svg className="vesk-glyph" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M4 5h2v2H4zM9 5h11v2H9zM4 11h2v2H4zM9 11h11v2H9zM4 17h2v2H4zM9 17h11v2H9z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
 function SexItem({ sex }: { sex: string | undefined }) {
   const isMale = sex === '男';
   return (
@@ -47,7 +59,12 @@ export function ItemTile({ vesk }: { vesk: Vesk }) {
         bounded: false,
         distanceClass: 'vesk-card-distance',
         badgeColour: COUNT_COLOUR,
-        count: <span className="vesk-card-count">{worker.ordersNum ?? ''}</span>,
+        count: (
+          <span className="vesk-card-count">
+            <ListMark />
+            {`${worker.ordersNum ?? ''}单`}
+          </span>
+        ),
         onTap: () => {
           // the next opening starts with the heart that Share holds after this one
           void navigator

@@ -85,7 +85,7 @@ describe('worker cards', () => {
   it('the favourites card shows its order count and writes the flag it was given', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     show('tile', worker({ isFav: true }));
-    expect(screen.getByText('36')).toHaveClass('vesk-card-count');
+    expect(screen.getByText('36单')).toHaveClass('vesk-card-count');
     expect(error.mock.calls.some((c) => c.includes('true'))).toBe(true);
     error.mockRestore();
   });

@@ -14,9 +14,22 @@ describe('division table: codes to names', () => {
       ['430000', '430100', '430104'],
       ['湖南省', '长沙市', '岳麓区'],
     ],
+    // the municipalities' city level
     [
       ['110000', '110100', '110101'],
-      ['北京市', '北京市', '东城区'],
+      ['北京市', CITY_DISTRICTS, '东城区'],
+    ],
+    [
+      ['120000', '120100', '120101'],
+      ['天津市', CITY_DISTRICTS, '和平区'],
+    ],
+    [
+      ['310000', '310100', '310101'],
+      ['上海市', CITY_DISTRICTS, '黄浦区'],
+    ],
+    [
+      ['500000', '500100', '500101'],
+      ['重庆市', CITY_DISTRICTS, '万州区'],
     ],
     // the summary entry of older editions, still the default of new résumés
     [
@@ -50,8 +63,16 @@ describe('division table: names to codes', () => {
     ],
     // a district name found in several cities is looked up under its own city
     [
-      ['北京市', '北京市', '朝阳区'],
+      ['北京市', CITY_DISTRICTS, '朝阳区'],
       ['110000', '110100', '110105'],
+    ],
+    [
+      ['上海市', CITY_DISTRICTS, '浦东新区'],
+      ['310000', '310100', '310115'],
+    ],
+    [
+      ['重庆市', CITY_DISTRICTS, '万州区'],
+      ['500000', '500100', '500101'],
     ],
     [
       ['吉林省', '长春市', '朝阳区'],

@@ -10,9 +10,12 @@ export interface Division {
 /**
  * Older editions of the table gave every city with districts a summary entry "市辖区" at
  * city code + "01"; such codes are still stored, so they keep their name here. The pickers
- * do not offer it.
+ * do not offer it. The municipalities' own city level carries that name too (below).
  */
 export const CITY_DISTRICTS = '市辖区';
+
+/** The city level of 北京, 天津, 上海 and 重庆: named "市辖区" in the standard, not after the city. */
+const MUNICIPAL_CITIES = ['110100', '120100', '310100', '500100'];
 
 const SIX_DIGITS = /^\d{6}$/;
 
@@ -22,6 +25,7 @@ function toMap(list: Record<string, string>): Map<string, string> {
 
 const provinceNames = toMap(areaList.province_list);
 const cityNames = toMap(areaList.city_list);
+for (const code of MUNICIPAL_CITIES) if (cityNames.has(code)) cityNames.set(code, CITY_DISTRICTS);
 const districtNames = toMap(areaList.county_list);
 
 /** Children by their parent's code, in code order. */

@@ -49,7 +49,7 @@ describe('RegionPicker', () => {
     expect([shown('city'), shown('district')]).toEqual(['长沙市', '芙蓉区']);
     cleanup();
     const { onConfirm, onClose } = openRegion([undefined, undefined, undefined]);
-    expect([shown('province'), shown('city'), shown('district')]).toEqual(['北京市', '北京市', '东城区']);
+    expect([shown('province'), shown('city'), shown('district')]).toEqual(['北京市', '市辖区', '东城区']);
     fireEvent.click(screen.getByText('取消'));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
