@@ -19,6 +19,8 @@ function gcj({ latitude, longitude }) {
   return { lat, lng };
 }
 const hereGcj = gcj(here);
+/** The camera as the map writes it: six decimals, then the zoom. */
+const cameraAt = ({ lat, lng }, zoom) => `${Number(lat.toFixed(6))},${Number(lng.toFixed(6))},${zoom}`;
 
 /** Workers spread around a position, in the backend's reply form. */
 export function workersAround({ latitude, longitude }, n) {
@@ -70,7 +72,7 @@ test('granted: the camera goes to the position and the workers around it are dra
   assert.equal(asked.length, 1);
   assert.deepEqual(asked[0].json.gps, hereGcj);
   await until(
-    async () => (await camera(page)) === `${hereGcj.lat},${hereGcj.lng},14.5`,
+    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
     'camera at the position',
   );
   assert.equal(await page.getByTestId('strip-vesks').count(), 0);
@@ -104,7 +106,7 @@ test('tabs draw from the cache; a fix at another place asks again', async () => 
   );
   const jobMarkers = await page.locator('.kmap-marker[data-icon="assets/job.png"]').count();
   await until(
-    async () => (await camera(page)) === `${hereGcj.lat},${hereGcj.lng},14.5`,
+    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
     'camera at the position',
   );
   await screenshot(page, 'main-jobs');
@@ -292,7 +294,7 @@ test('a chosen service shows the worker results under the thin bar; closing them
   await page.getByTestId('home-app-bar').waitFor();
   await until(async () => (await markerCount(page)) === workers, 'the cached workers on the new map');
   await until(
-    async () => (await camera(page)) === `${hereGcj.lat},${hereGcj.lng},14.5`,
+    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
     'camera at the position',
   );
   assert.equal(await requestCount(VESKS), 1);
