@@ -39,9 +39,8 @@ export const settings = {
     `${read('VITE_BACKEND_URL', 'http://127.0.0.1:8787')}/dev-img/`,
   ),
   /** A release build talks to WeChat itself unless told otherwise (and refuses the simulator). */
-  wechatBridge: (read('VITE_WECHAT_BRIDGE', testBuild ? 'simulator' : 'native') === 'simulator'
-    ? 'simulator'
-    : 'native') as 'native' | 'simulator',
+  wechatBridge:
+    read('VITE_WECHAT_BRIDGE', testBuild ? 'simulator' : 'native') === 'simulator' ? 'simulator' : 'native',
   /** Official sites of the outside SDKs that the privacy policy lists. */
   sdkSites: {
     wechatSdk: read('VITE_SITE_WECHAT_SDK', 'https://open.weixin.qq.com'),
@@ -52,7 +51,7 @@ export const settings = {
   },
   /** Production builds keep console lines to request names only. Browser-test builds
    * (mode "e2e") are not production: their test hooks stay in place. */
-  production: !testBuild,
+  production: env.PROD === true && env.MODE !== 'e2e',
 } as const;
 
 /** The default city and map centre used until a location result arrives. */
