@@ -13,8 +13,6 @@ import type {
   WxShareWebPageRequest,
 } from './bridge';
 
-/** WeChat's "the user cancelled". */
-export const WX_ERR_USER_CANCEL = -2;
 /** A failure that names no code of WeChat's. */
 export const WX_ERR_COMMON = -1;
 
