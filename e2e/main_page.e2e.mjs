@@ -22,7 +22,7 @@ const hereGcj = gcj(here);
 /** The camera as the map writes it: six decimals, then the zoom. */
 const cameraAt = ({ lat, lng }, zoom) => `${Number(lat.toFixed(6))},${Number(lng.toFixed(6))},${zoom}`;
 
-/** Workers spread around a position, in the backend's reply form. */
+/** Workers spread around a GCJ-02 position, in the backend's reply form. */
 export function workersAround({ latitude, longitude }, n) {
   return Array.from({ length: n }, (_, i) => {
     const a = (i / n) * 2 * Math.PI;
@@ -64,7 +64,7 @@ const camera = (page) => page.getByTestId('home-map').locator('.kmap').getAttrib
 test('granted: the camera goes to the position and the workers around it are drawn', async () => {
   const { page, errors, close } = await openMain({
     geolocation: here,
-    beforeOpen: () => backend.setNext(VESKS, reply(workersAround(here, 12))),
+    beforeOpen: () => backend.setNext(VESKS, reply(workersAround({ latitude: hereGcj.lat, longitude: hereGcj.lng }, 12))),
   });
   await until(async () => (await markerCount(page)) === 12, '12 markers');
 
