@@ -1,6 +1,7 @@
 // The main page against the development backend: location, markers, notices and the sheet.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import gcoord from 'gcoord';
 import { backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
@@ -12,7 +13,16 @@ const REGEO = 'amap/v3/geocode/regeo';
 
 const here = { latitude: 28.2041, longitude: 112.9712 };
 
-/** Workers spread around a position, in the backend's reply form. */
+/** The GCJ-02 position the app works with for the browser's WGS-84 fix. */
+function gcj({ latitude, longitude }) {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
+  return { lat, lng };
+}
+const hereGcj = gcj(here);
+/** The camera as the map writes it: six decimals, then the zoom. */
+const cameraAt = ({ lat, lng }, zoom) => `${Number(lat.toFixed(6))},${Number(lng.toFixed(6))},${zoom}`;
+
+/** Workers spread around a GCJ-02 position, in the backend's reply form. */
 export function workersAround({ latitude, longitude }, n) {
   return Array.from({ length: n }, (_, i) => {
     const a = (i / n) * 2 * Math.PI;
@@ -54,15 +64,15 @@ const camera = (page) => page.getByTestId('home-map').locator('.kmap').getAttrib
 test('granted: the camera goes to the position and the workers around it are drawn', async () => {
   const { page, errors, close } = await openMain({
     geolocation: here,
-    beforeOpen: () => backend.setNext(VESKS, reply(workersAround(here, 12))),
+    beforeOpen: () => backend.setNext(VESKS, reply(workersAround({ latitude: hereGcj.lat, longitude: hereGcj.lng }, 12))),
   });
   await until(async () => (await markerCount(page)) === 12, '12 markers');
 
   const asked = await backend.requests(VESKS);
   assert.equal(asked.length, 1);
-  assert.deepEqual(asked[0].json.gps, { lat: here.latitude, lng: here.longitude });
+  assert.deepEqual(asked[0].json.gps, hereGcj);
   await until(
-    async () => (await camera(page)) === `${here.latitude},${here.longitude},14.5`,
+    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
     'camera at the position',
   );
   assert.equal(await page.getByTestId('strip-vesks').count(), 0);
@@ -79,7 +89,7 @@ test('granted: the camera goes to the position and the workers around it are dra
   await until(() => requestCount(JOBS), 'the job request');
   const jobs = await backend.requests(JOBS);
   assert.equal(jobs[0].json.citycode, '0731');
-  assert.deepEqual(jobs[0].json.gps, { lat: here.latitude, lng: here.longitude });
+  assert.deepEqual(jobs[0].json.gps, hereGcj);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -96,7 +106,7 @@ test('tabs draw from the cache; a fix at another place asks again', async () => 
   );
   const jobMarkers = await page.locator('.kmap-marker[data-icon="assets/job.png"]').count();
   await until(
-    async () => (await camera(page)) === `${here.latitude},${here.longitude},14.5`,
+    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
     'camera at the position',
   );
   await screenshot(page, 'main-jobs');
@@ -118,7 +128,7 @@ test('tabs draw from the cache; a fix at another place asks again', async () => 
   await page.getByTestId('gps-button').click();
   await until(async () => (await requestCount(VESKS)) === 2, 'a second worker request');
   const asked = await backend.requests(VESKS);
-  assert.deepEqual(asked[1].json.gps, { lat: there.latitude, lng: there.longitude });
+  assert.deepEqual(asked[1].json.gps, gcj(there));
   await close();
 });
 
@@ -285,7 +295,7 @@ test('a chosen service shows the worker results under the thin bar; closing them
   await page.getByTestId('home-app-bar').waitFor();
   await until(async () => (await markerCount(page)) === workers, 'the cached workers on the new map');
   await until(
-    async () => (await camera(page)) === `${here.latitude},${here.longitude},14.5`,
+    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
     'camera at the position',
   );
   assert.equal(await requestCount(VESKS), 1);

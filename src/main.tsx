@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { App } from './app';
 import { pickLocale, toolkitTexts } from './locales';
+import { settings, testBuild } from './settings';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,7 +16,22 @@ import '@ionic/react/css/flex-utils.css';
 import './theme/variables.css';
 import './theme/app.css';
 
+/** Why this build must not start, or undefined when it may. */
+export function startRefusal(): string | undefined {
+  if (testBuild || settings.wechatBridge !== 'simulator') return undefined;
+  return (
+    'Kelmar will not start: this release build was built with VITE_WECHAT_BRIDGE=simulator. ' +
+    'Release builds hold no WeChat simulator (logins and payments would be pretend); ' +
+    'build again with VITE_WECHAT_BRIDGE unset or "native".'
+  );
+}
+
 export function main(): void {
+  const refusal = startRefusal();
+  if (refusal !== undefined) {
+    console.error(refusal);
+    return;
+  }
   const locale = pickLocale(globalThis.navigator?.languages ?? []);
   document.documentElement.lang = locale;
   document.title = 'Kelmar';

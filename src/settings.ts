@@ -2,6 +2,13 @@
 // none is committed.
 const env = import.meta.env;
 
+/**
+ * Development and browser-test builds (mode "e2e"). The stand-ins of the phone (WeChat
+ * simulator, upgrade simulator) and every window hook for tests exist only there. Written out
+ * from `import.meta.env` so that a release build drops that code at compile time.
+ */
+export const testBuild: boolean = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
+
 function read(name: string, fallback = ''): string {
   const value: unknown = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -31,7 +38,9 @@ export const settings = {
     'VITE_IMAGE_STORE_URL',
     `${read('VITE_BACKEND_URL', 'http://127.0.0.1:8787')}/dev-img/`,
   ),
-  wechatBridge: read('VITE_WECHAT_BRIDGE', 'simulator') as 'native' | 'simulator',
+  /** A release build talks to WeChat itself unless told otherwise (and refuses the simulator). */
+  wechatBridge:
+    read('VITE_WECHAT_BRIDGE', testBuild ? 'simulator' : 'native') === 'simulator' ? 'simulator' : 'native',
   /** Official sites of the outside SDKs that the privacy policy lists. */
   sdkSites: {
     wechatSdk: read('VITE_SITE_WECHAT_SDK', 'https://open.weixin.qq.com'),

@@ -2,7 +2,7 @@
 // recorded, so tests can see a "tel:" address or an exit request.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { settings } from '../settings';
+import { testBuild } from '../settings';
 import { trace } from '../pages/custom_trace';
 
 export interface DialerRecord {
@@ -13,13 +13,13 @@ export interface DialerRecord {
 
 declare global {
   interface Window {
-    /** What the dialler was asked (browser, non-production builds only). */
+    /** What the dialler was asked (browser; development and browser-test builds only). */
     __dialer?: DialerRecord;
   }
 }
 
 const record: DialerRecord = { dialled: [], exits: 0 };
-if (!settings.production && typeof window !== 'undefined') window.__dialer = record;
+if (testBuild && typeof window !== 'undefined') window.__dialer = record;
 
 /** The "tel:" address of a number; only the characters a dial string may hold are kept. */
 export function telUrl(number: string): string {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import gcoord from 'gcoord';
 import { decodeJson } from '../../json';
 import { addressFromRegeo, regeoUrl } from './regeo';
 import { followPosition, LocationService, locationPermission, type LocationResult } from './location';
@@ -35,20 +36,35 @@ function position(latitude: number, longitude: number) {
   return { timestamp: 0, coords: { latitude, longitude, accuracy: 30 } };
 }
 
+/** The GCJ-02 form of a WGS-84 fix, for cases about something else than the conversion. */
+function inGcj02(latitude: number, longitude: number) {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
+  return { latitude: lat, longitude: lng };
+}
+
 function granted(state: 'granted' | 'denied' | 'prompt') {
   geo.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
 }
 
-/** Starts one fix and waits for the results it brings. */
+/**
+ * Runs `act` and gives the results it brought: waits for `count` of them, then for a witness
+ * fix started afterwards, so that a late or extra result of `act` has had its turn too.
+ */
 async function results(
   service: LocationService,
   act: () => void = () => service.start(),
+  count = 1,
 ): Promise<LocationResult[]> {
   const got: LocationResult[] = [];
   service.onResult((r) => got.push(r));
   act();
-  await vi.waitFor(() => expect(geo.checkPermissions).toHaveBeenCalled());
-  await new Promise((r) => setTimeout(r, 20));
+  await vi.waitFor(() => expect(got.length).toBeGreaterThanOrEqual(count));
+  const witness = new LocationService();
+  let witnessed = false;
+  witness.onResult(() => (witnessed = true));
+  witness.start();
+  await vi.waitFor(() => expect(witnessed).toBe(true));
+  witness.destroy();
   return got;
 }
 
@@ -104,11 +120,25 @@ describe('LocationService', () => {
     fetchMock.mockResolvedValue(reply(changsha));
     const service = new LocationService('http://web.test/amap', 'place-key');
     expect(await results(service)).toEqual([
-      { latitude: 28.2, longitude: 112.9, city: '长沙市', cityCode: '0731', adCode: '430100' },
+      { ...inGcj02(28.2, 112.9), city: '长沙市', cityCode: '0731', adCode: '430100' },
     ]);
     const url = new URL(String(fetchMock.mock.calls[0][0]));
     expect(url.pathname).toBe('/amap/v3/geocode/regeo');
     expect(url.searchParams.get('key')).toBe('place-key');
+  });
+
+  // WGS-84 in, GCJ-02 out: the reverse geocoding and every listener get the converted position.
+  it.each([
+    ['Changsha', [28.2282, 112.9388], [28.224692, 112.94425]],
+    ['Paris, outside mainland China', [48.8566, 2.3522], [48.8566, 2.3522]],
+  ] as const)('converts a fix in %s', async (_name, [lat, lng], [gcjLat, gcjLng]) => {
+    granted('granted');
+    geo.getCurrentPosition.mockResolvedValue(position(lat, lng));
+    fetchMock.mockResolvedValue(reply(changsha));
+    const [got] = await results(new LocationService());
+    expect(got).toMatchObject({ latitude: expect.closeTo(gcjLat, 6), longitude: expect.closeTo(gcjLng, 6) });
+    const location = new URL(String(fetchMock.mock.calls[0][0])).searchParams.get('location');
+    expect(location).toBe(`${gcjLng.toFixed(6)},${gcjLat.toFixed(6)}`);
   });
 
   it.each([
@@ -120,7 +150,7 @@ describe('LocationService', () => {
     geo.getCurrentPosition.mockResolvedValue(position(28.2, 112.9));
     arrange();
     expect(await results(new LocationService())).toEqual([
-      { latitude: 28.2, longitude: 112.9, city: '', cityCode: '', adCode: '' },
+      { ...inGcj02(28.2, 112.9), city: '', cityCode: '', adCode: '' },
     ]);
   });
 
@@ -147,27 +177,39 @@ describe('LocationService', () => {
     fetchMock.mockImplementation(async () => reply(changsha));
     const service = new LocationService();
     expect(
-      await results(service, () => {
-        service.start();
-        service.start();
-      }),
+      await results(
+        service,
+        () => {
+          service.start();
+          service.start();
+        },
+        2,
+      ),
     ).toHaveLength(2);
 
     const stopped = new LocationService();
     expect(
-      await results(stopped, () => {
-        stopped.start();
-        stopped.stop();
-      }),
+      await results(
+        stopped,
+        () => {
+          stopped.start();
+          stopped.stop();
+        },
+        0,
+      ),
     ).toEqual([]);
 
     const destroyed = new LocationService();
     expect(
-      await results(destroyed, () => {
-        destroyed.start();
-        destroyed.destroy();
-        destroyed.start();
-      }),
+      await results(
+        destroyed,
+        () => {
+          destroyed.start();
+          destroyed.destroy();
+          destroyed.start();
+        },
+        0,
+      ),
     ).toEqual([]);
   });
 });
@@ -190,11 +232,13 @@ describe('a fix while the position is followed', () => {
       return 'w1';
     });
     geo.getCurrentPosition.mockResolvedValue(position(10, 20));
-    const stop = followPosition(() => {});
+    const followed: Array<{ latitude: number; longitude: number }> = [];
+    const stop = followPosition((p) => followed.push(p));
     await vi.waitFor(() => expect(report).toBeDefined());
     report!(position(28.19, 112.95));
-    expect(await results(new LocationService())).toMatchObject([{ latitude: 28.19, longitude: 112.95 }]);
+    expect(await results(new LocationService())).toMatchObject([inGcj02(28.19, 112.95)]);
     expect(geo.getCurrentPosition).not.toHaveBeenCalled();
+    expect(followed).toMatchObject([inGcj02(28.19, 112.95)]);
 
     stop();
     expect(await results(new LocationService())).toMatchObject([{ latitude: 10, longitude: 20 }]);

@@ -1,10 +1,11 @@
 // The location layer: permission, one-shot fixes and a stream of results. The position
-// comes from the Geolocation plugin (the browser's geolocation on the web); the city from
-// the map web service's reverse geocoding.
+// comes from the Geolocation plugin (the browser's geolocation on the web), converted to
+// GCJ-02; the city from the map web service's reverse geocoding.
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { settings } from '../../settings';
 import { trace } from '../../pages/custom_trace';
+import { toGcj02 } from './gcj02';
 import { fetchRegeo } from './regeo';
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
@@ -112,7 +113,7 @@ export const locationPermission = {
   },
 };
 
-/** A position report of the device. */
+/** A position report of the device, in GCJ-02. */
 export interface DevicePosition {
   latitude: number;
   longitude: number;
@@ -136,11 +137,11 @@ export function followPosition(onPosition: (position: DevicePosition) => void): 
     watch = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (pos) => {
       if (!alive || !pos || !Number.isFinite(pos.coords.latitude) || !Number.isFinite(pos.coords.longitude))
         return;
-      const position = {
+      const position = toGcj02({
         latitude: pos.coords.latitude,
         longitude: pos.coords.longitude,
         accuracy: pos.coords.accuracy,
-      };
+      });
       lastWatched = position;
       onPosition(position);
     }).catch(() => undefined);
@@ -225,7 +226,7 @@ export class LocationService {
           timeout: FIX_TIMEOUT_MS,
           maximumAge: 0,
         });
-        ({ latitude, longitude } = position.coords);
+        ({ latitude, longitude } = toGcj02(position.coords));
       } catch (e) {
         return errorOf(e);
       }

@@ -157,9 +157,14 @@ describe('MapView my location', () => {
       await locationPermission.request();
     });
     expect(geo.watchPosition).toHaveBeenCalledTimes(1);
+    // the device's WGS-84 report is drawn at its GCJ-02 position
     act(() => report?.({ coords: { latitude: 28.19, longitude: 112.95, accuracy: 25 } }));
-    expect(onMyLocationChange).toHaveBeenCalledWith({ lat: 28.19, lng: 112.95, accuracy: 25 });
-    expect(m.root.dataset.myLocation).toBe('28.19,112.95');
+    expect(onMyLocationChange).toHaveBeenCalledWith({
+      lat: expect.closeTo(28.186514, 6),
+      lng: expect.closeTo(112.955474, 6),
+      accuracy: 25,
+    });
+    expect(m.root.dataset.myLocation).toBe('28.186514,112.955474');
 
     m.unmount();
     await vi.waitFor(() => expect(geo.clearWatch).toHaveBeenCalledWith({ id: 'w1' }));

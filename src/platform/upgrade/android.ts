@@ -6,7 +6,9 @@ import { APK_MIME, BaseUpgrader } from './base';
 
 export class AndroidUpgrader extends BaseUpgrader {
   private subscribed = false;
-  private last: { at: number; bytes: number } | undefined;
+  /** The last report that moved the clock, or the start of the download (0 bytes). */
+  private last = { at: 0, bytes: 0 };
+  private speed = 0;
 
   protected canInstall(): boolean {
     return true;
@@ -22,18 +24,22 @@ export class AndroidUpgrader extends BaseUpgrader {
   }
 
   private onStatus(s: ProgressStatus): void {
-    if (!(s.contentLength > 0)) return;
+    if (!(s.contentLength > 0) || !Number.isFinite(s.bytes)) return;
     const now = Date.now();
-    const prev = this.last;
-    this.last = { at: now, bytes: s.bytes };
-    const seconds = prev ? (now - prev.at) / 1000 : 0;
-    const speed = prev && seconds > 0 ? Math.max(0, (s.bytes - prev.bytes) / seconds) : 0;
-    this.report({ percent: Math.min(100, (s.bytes / s.contentLength) * 100), speed });
+    const seconds = (now - this.last.at) / 1000;
+    // Reports can arrive together: one with no time since the last keeps the speed, and its
+    // bytes count towards the next.
+    if (seconds > 0) {
+      this.speed = Math.max(0, (s.bytes - this.last.bytes) / seconds);
+      this.last = { at: now, bytes: s.bytes };
+    }
+    this.report({ percent: Math.min(100, (s.bytes / s.contentLength) * 100), speed: this.speed });
   }
 
   protected async download(url: string, fileName: string): Promise<void> {
     this.subscribe();
-    this.last = undefined;
+    this.last = { at: Date.now(), bytes: 0 };
+    this.speed = 0;
     try {
       const done = await Filesystem.downloadFile({
         url,

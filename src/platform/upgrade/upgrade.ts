@@ -1,6 +1,7 @@
 // The upgrader of this platform: Android downloads and installs; the browser build has a
 // simulator that tests can steer.
 import { Capacitor } from '@capacitor/core';
+import { testBuild } from '../../settings';
 import { AndroidUpgrader } from './android';
 import { WebUpgrader } from './web';
 import type { Upgrader } from './base';
@@ -18,14 +19,15 @@ export function upgrader(): Upgrader {
 
 declare global {
   interface Window {
-    /** The browser build's upgrade simulator, for browser tests. */
+    /** The upgrade simulator, for browser tests (development and browser-test builds only). */
     __kelmarUpgrade?: WebUpgrader;
   }
 }
 
+// Outside test builds nothing can make it installable: it only answers "unsupported".
 function webUpgrader(): WebUpgrader {
   const sim = new WebUpgrader();
-  if (typeof window !== 'undefined') window.__kelmarUpgrade = sim;
+  if (testBuild && typeof window !== 'undefined') window.__kelmarUpgrade = sim;
   return sim;
 }
 

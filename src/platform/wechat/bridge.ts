@@ -61,19 +61,3 @@ export interface WechatBridge {
   /** The one response stream; returns the unsubscribe. */
   listen(listener: WxListener): () => void;
 }
-
-const kinds: readonly WxRequestKind[] = ['auth', 'share', 'launchMini', 'pay'];
-
-/** A response from outside (the plugin) in our shape, or undefined when it is not one. */
-export function toWxResponse(raw: unknown): WxResponse | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const r = raw as Record<string, unknown>;
-  if (typeof r.kind !== 'string' || !kinds.includes(r.kind as WxRequestKind)) return undefined;
-  if (typeof r.requestId !== 'string' || typeof r.errCode !== 'number' || !Number.isInteger(r.errCode))
-    return undefined;
-  const out: WxResponse = { kind: r.kind as WxRequestKind, requestId: r.requestId, errCode: r.errCode };
-  if (typeof r.errStr === 'string') out.errStr = r.errStr;
-  if (typeof r.code === 'string') out.code = r.code;
-  if (typeof r.state === 'string') out.state = r.state;
-  return out;
-}

@@ -1,7 +1,7 @@
 // The WeChat layer the pages use: one bridge for the run (device plugin or simulator, by
 // setting) and a session per page that routes each response to the request that asked for it.
 import { useEffect, useState } from 'react';
-import { settings } from '../../settings';
+import { settings, testBuild } from '../../settings';
 import type {
   WechatBridge,
   WxLaunchMiniRequest,
@@ -19,7 +19,7 @@ export type { WxSimAnswer, WxSimCall, WxSimOp } from './simulator';
 
 declare global {
   interface Window {
-    /** The WeChat simulator, for browser tests (non-production builds only). */
+    /** The WeChat simulator, for browser tests (development and browser-test builds only). */
     __wechatSim?: WechatSimulator;
   }
 }
@@ -29,9 +29,10 @@ let bridge: WechatBridge | undefined;
 /** The run's bridge to WeChat. */
 export function wechatBridge(): WechatBridge {
   if (!bridge) {
-    if (settings.wechatBridge === 'simulator') {
+    // A release build holds no simulator: start-up refuses one asked for (see main.tsx).
+    if (testBuild && settings.wechatBridge === 'simulator') {
       const sim = new WechatSimulator();
-      if (!settings.production && typeof window !== 'undefined') window.__wechatSim = sim;
+      if (typeof window !== 'undefined') window.__wechatSim = sim;
       bridge = sim;
     } else {
       bridge = new DeviceWechat();
