@@ -894,17 +894,27 @@ describe('departures', () => {
   });
 
   it('addapphome returns before the reply, and a start without network reports nothing', async () => {
-    backend.setNext('release/user/userapi/addapphome', { body: '{"errorCode":0}', delayMs: 300 });
-    const started = Date.now();
+    // the reply is held back until the call has returned
+    let answer: (reply: Response) => void = () => {};
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockReturnValueOnce(new Promise<Response>((ok) => (answer = ok)));
     expect(r().addapphome()).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(100);
+    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    expect(String(fetchSpy.mock.calls[0]?.[0])).toMatch(/\/release\/user\/userapi\/addapphome$/);
     expect(lines.join()).toContain('begin addapphome');
+    answer(new Response('{"errorCode":0}'));
+    fetchSpy.mockRestore();
+
     const rejections: unknown[] = [];
     const onRejection = (e: unknown) => rejections.push(e);
     process.on('unhandledRejection', onRejection);
+    const failing = vi.spyOn(globalThis, 'fetch');
     try {
       new VeskRequest('http://127.0.0.1:9').addapphome();
-      await new Promise((ok) => setTimeout(ok, 400));
+      await vi.waitFor(() => expect(failing.mock.settledResults[0]?.type).toBe('rejected'));
+      // an unhandled rejection is reported after the turn in which it happened
+      await new Promise((ok) => setImmediate(ok));
     } finally {
       process.off('unhandledRejection', onRejection);
     }

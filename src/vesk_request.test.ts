@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend } from '../dev/backend/server.mjs';
 import {
   backendAddress,
   decodeBody,
   payload,
+  REQUEST_TIME_LIMIT_MS,
   Res,
   ResListMap,
   ResString,
@@ -179,16 +181,26 @@ describe('transport', () => {
   });
 
   it('no reply within 30 s is a TransportError', async () => {
+    // a server of its own that takes the request and never answers, closed with its socket after
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    const { port } = silent.address() as AddressInfo;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await reply('{"errorCode":0}', 200);
-      await backend.setNext('release/test/slow', { body: '{}', delayMs: 60_000 });
-      const p = new VeskRequest(backend.url).post('release/test/slow', {});
-      const caught = p.catch((e: unknown) => e);
-      await vi.advanceTimersByTimeAsync(30_000);
+      let settled = false;
+      const caught = new VeskRequest(`http://127.0.0.1:${port}`)
+        .post('release/test/slow', {})
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect(await caught).toBeInstanceOf(TransportError);
     } finally {
       vi.useRealTimers();
+      for (const socket of sockets) socket.destroy();
+      await new Promise((ok) => silent.close(ok));
     }
   });
 

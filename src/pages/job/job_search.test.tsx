@@ -1,4 +1,5 @@
-// The selection of the left pane outlives the page for the whole run, so these cases run in order.
+// The selection of the left pane outlives the page for the whole run, so each case sets up the one
+// it relies on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
@@ -92,6 +93,14 @@ describe('job search', () => {
 
   it('a second opening sends no request and keeps the main category; typed text matches sub-categories only', async () => {
     await open({ jobCates: cates() });
+    fireEvent.click(await screen.findByText('物流配送'));
+    await act(async () => {
+      fireEvent.click(screen.getByTitle('Back'));
+      await closed;
+    });
+    cleanup();
+
+    await open({ jobCates: cates() });
     await vi.waitFor(() => expect(selectedMain()).toBe('物流配送'));
     expect(chipNames()).toEqual(['快递员', '仓库服务员']);
     expect(getvaljobcates).not.toHaveBeenCalled();
@@ -110,6 +119,7 @@ describe('job search', () => {
 
   it('the back button after a pick clears both codes and closes with 0', async () => {
     await open({ jobCates: cates() });
+    fireEvent.click(await screen.findByText('物流配送'));
     fireEvent.click(await screen.findByText('快递员'));
     fireEvent.click(await screen.findByText('list 3 31'));
     await vi.waitFor(() => expect(screen.queryByText('list 3 31')).toBeNull());
