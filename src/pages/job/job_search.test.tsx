@@ -71,7 +71,9 @@ describe('job search', () => {
     getvaljobcates.mockRejectedValue(new TransportError('offline'));
     await open();
     await vi.waitFor(() => expect(showModel).toHaveBeenCalledWith('网络连接失败', '查询失败'));
-    expect(document.querySelector('.vesk-search-error')?.textContent).toBe('网络连接失败');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.vesk-search-error')?.textContent).toBe('网络连接失败'),
+    );
     expect(share.jobCates).toBeUndefined();
   });
 

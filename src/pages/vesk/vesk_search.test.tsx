@@ -141,7 +141,7 @@ describe('service search', () => {
     loadJobCates.mockImplementation(reply);
     await open();
     await vi.waitFor(() => expect(showModel).toHaveBeenCalledWith(text, '查询失败'));
-    expect(document.querySelector('.vesk-search-error')?.textContent).toBe(text);
+    await vi.waitFor(() => expect(document.querySelector('.vesk-search-error')?.textContent).toBe(text));
     expect(share.veskWorks).toBeUndefined();
   });
 });
