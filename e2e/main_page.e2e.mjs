@@ -1,7 +1,7 @@
 // The main page against the development backend: location, markers, notices and the sheet.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
+import { answered, backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -247,7 +247,8 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
 
   // no workers near Wuhan in the fixtures, so each load asks again, still at Wuhan
   await pick('上海市');
-  await page.waitForTimeout(500);
+  await until(async () => (await requestCount(VESKS)) >= 3, "the picked city's load");
+  await answered(page, VESKS, 3);
   assert.equal(await camera(page), '30.593099,114.305393,14.5');
   for (const r of (await backend.requests(VESKS)).slice(1))
     assert.deepEqual(r.json.gps, { lat: 30.593099, lng: 114.305393 });
@@ -256,7 +257,7 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
 });
 
 test('a chosen service shows the worker results under the thin bar; closing them brings a new map', async () => {
-  const { page, errors, close } = await openMain({ geolocation: here });
+  const { page, errors, lines, close } = await openMain({ geolocation: here });
   await until(async () => (await markerCount(page)) > 0, 'workers');
   const workers = await markerCount(page);
 
@@ -270,14 +271,17 @@ test('a chosen service shows the worker results under the thin bar; closing them
 
   await page.getByTestId('search-vesk').getByTestId('search-field').click();
   await page.locator('.vesk-search-chip').first().waitFor();
-  await page.waitForTimeout(500);
+  // the search has come in over the main page
+  await page.locator('.ion-page-hidden').waitFor({ state: 'attached' });
+  const moves = () => lines.filter((l) => l.includes('moveMap:')).length;
+  const movesBefore = moves();
   await page.locator('.vesk-search-chip').first().click();
   await page.getByTestId('home-vesk-list').waitFor();
   assert.equal(await page.getByTestId('home-vesk-app-bar').count(), 1);
   assert.equal(await page.getByTestId('home-app-bar').count(), 0);
   assert.equal(await page.getByTestId('home-map').count(), 0);
   // the delayed camera move finds no home map and does nothing
-  await page.waitForTimeout(1300);
+  await until(() => moves() > movesBefore, 'the delayed camera move');
 
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByTestId('home-map').waitFor();
@@ -293,7 +297,7 @@ test('a chosen service shows the worker results under the thin bar; closing them
 });
 
 test('a restored login with open orders pins its notice; later notices leave it', async () => {
-  const { page, close } = await openMain({
+  const { page, lines, close } = await openMain({
     geolocation: here,
     prefs: { userid: 'u1001' },
     beforeOpen: async (p) => {
@@ -306,7 +310,8 @@ test('a restored login with open orders pins its notice; later notices leave it'
   await until(async () => /^您有\d+个待处理订单$/.test(await text.innerText()), 'the pinned notice');
   const pinned = await text.innerText();
   await until(async () => (await requestCount(INFOS)) === 1, 'the notices asked for');
-  await new Promise((ok) => setTimeout(ok, 1700));
+  // the late reply has been read
+  await until(() => lines.some((l) => l.includes('迟到的通知')), 'the late notices');
   await page.clock.runFor(6000);
   assert.equal(await text.innerText(), pinned);
   await page.getByText('确定').click();
