@@ -2,7 +2,7 @@
 // cards, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, backend, openApp, screenshot, until, useBrowser } from './harness.mjs';
+import { appUrl, backend, openApp, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -69,7 +69,7 @@ test('logged out the avatar opens the login page; logged in it slides in the per
     assert.equal(await toggle(page).count(), 0);
     await page.getByLabel('头像').click();
     await page.getByText('欢迎登陆').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'login');
     await page.getByLabel('返回').click();
     await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
@@ -168,7 +168,7 @@ test('pick a city from the index bar; the back button keeps the city', async () 
     await page.locator('.chose-city-hot button').allInnerTexts(),
     manyCities.filter((c) => c.isHot).map((c) => c.name),
   );
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, 'city-picker');
 
   // a finger on the bar shows its entry large in the middle and jumps the list to the group
@@ -177,7 +177,7 @@ test('pick a city from the index bar; the back button keeps the city', async () 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.getByTestId('index-hint').getByText('N').waitFor();
-  await page.waitForTimeout(100);
+  await settled(page);
   await screenshot(page, 'city-picker-index');
   await page.mouse.up();
   await page.getByTestId('index-hint').waitFor({ state: 'detached' });
@@ -241,7 +241,7 @@ test('order cards: dial characters only, no call before the order is taken, an e
   const cards = page.getByTestId('home-order-card');
   assert.equal(await cards.count(), 2);
   await cards.nth(1).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'home-orders');
   assert.equal(await cards.nth(0).getByTestId('home-order-progress').getAttribute('data-value'), '1');
   assert.match(await cards.nth(1).innerText(), /开工时长:小时/);

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
+import { backend, modalIn, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -81,7 +81,15 @@ async function turnWheel(page, column, text) {
       ),
     `wheel ${column} on ${text}`,
   );
-  await sleep(250);
+  // the page has the wheel's value once it has stopped turning
+  await until(
+    () =>
+      col.evaluate((c, t) => {
+        const option = [...c.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === t);
+        return option !== undefined && c.value === option.value;
+      }, text),
+    `wheel ${column} set to ${text}`,
+  );
 }
 
 test('worker application: the record fills the form, the avatar and a certificate photo upload', async () => {
@@ -107,10 +115,9 @@ test('worker application: the record fills the form, the avatar and a certificat
   });
 
   // the sex picker: its own buttons, opened on 男
-  await form.getByText('您的性别').click();
+  await modalIn(page, () => form.getByText('您的性别').click());
   const sheet = page.getByTestId('wheel-sheet');
   await sheet.getByText('确定').waitFor();
-  await sleep(400);
   await turnWheel(page, 0, '女');
   await screenshot(page, 'vesk-info-sex');
   await sheet.getByText('确定').click();
@@ -165,7 +172,7 @@ test('worker application: the record fills the form, the avatar and a certificat
   await page.waitForFunction(
     () => document.querySelector('[data-testid="vesk-info-pane"] img')?.naturalWidth === 300,
   );
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'vesk-info-certs');
 
   // no console line carries image data
@@ -224,7 +231,7 @@ test('short sign-up from the search-box link: three fields, the reply in "申请
   await form.getByLabel('姓名').fill('赵六');
   await form.getByLabel('联系电话').fill('13911112222');
   await form.getByLabel('推荐人电话').fill('13733334444');
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'apply-vesk');
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '报名成功,我们会尽快与您联系'), /申请信息/);
@@ -257,10 +264,9 @@ test('agent application from the banner: region and scope pickers, then one appl
   assert.match(await page.getByTestId('apply-region').innerText(), /^\[北京市, .+, 东城区\]$/);
   assert.equal(await form.getByLabel('合作范围').inputValue(), '市');
 
-  await form.getByText('您的区域').click();
+  await modalIn(page, () => form.getByText('您的区域').click());
   const sheet = page.getByTestId('wheel-sheet');
   await sheet.getByText('确定').waitFor();
-  await sleep(400);
   await turnWheel(page, 0, '湖南省');
   await turnWheel(page, 1, '长沙市');
   await turnWheel(page, 2, '岳麓区');
@@ -269,9 +275,8 @@ test('agent application from the banner: region and scope pickers, then one appl
   await sheet.waitFor({ state: 'hidden' });
   assert.equal(await page.getByTestId('apply-region').innerText(), '[湖南省, 长沙市, 岳麓区]');
 
-  await form.getByText('合作范围').click();
+  await modalIn(page, () => form.getByText('合作范围').click());
   await sheet.getByText('确定').waitFor();
-  await sleep(400);
   await turnWheel(page, 0, '区县');
   await sheet.getByText('确定').click();
   await sheet.waitFor({ state: 'hidden' });
@@ -279,7 +284,7 @@ test('agent application from the banner: region and scope pickers, then one appl
 
   await form.getByLabel('联系姓名').fill('钱七');
   await form.getByLabel('联系电话').fill('13500001111');
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'apply-join');
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '代理申请已提交,我们将尽快与您联系'), /申请信息/);

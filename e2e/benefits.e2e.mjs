@@ -3,7 +3,7 @@
 // the worker recommendation and the group-buy notice.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
+import { backend, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -40,7 +40,7 @@ test('benefits: the figures, the notice to the mini program, claiming the red pa
   await card1.getByText('免费获得下单红包5.00元').waitFor();
   await page.getByTestId('free-card-2').getByText('¥10').waitFor();
   await page.getByTestId('free-card-3').getByText('¥50').waitFor();
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'benefits-notice');
 
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -49,7 +49,7 @@ test('benefits: the figures, the notice to the mini program, claiming the red pa
     minis.map((m) => m.path),
     ['pages/info/share'],
   );
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'benefits');
 
   // three shares made and a packet to claim
@@ -73,7 +73,7 @@ test('benefits: no shares yet, the first step turns and the control reads "去�
   await card1.getByText('去分享').waitFor();
   assert.equal(await card1.locator('[data-dot="current"]').count(), 1);
   assert.equal(await card1.locator('[data-dot="later"]').count(), 2);
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'benefits-no-share');
   assert.deepEqual(await asked(page, 'launchMini'), []);
   assert.deepEqual(errors, []);
@@ -89,7 +89,7 @@ test('invitation rewards: the amount, the records and the invitation with the re
   assert.equal(await sign.getByTestId('sign-amount').textContent(), '25元红包');
   assert.deepEqual((await backend.requests(RECORDS))[0].json, { userid: 'u1001' });
   assert.equal((await backend.requests(REWARD)).length, 1);
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'benefits-sign');
   await sign.getByRole('button', { name: '立即邀请好友' }).click();
   const shared = await asked(page, 'shareWebPage');
@@ -130,7 +130,7 @@ test('worker recommendation: figures, order tiles and invited workers; a refusal
   assert.equal(await vesk.locator('.my-free-vesk-order').count(), 3);
   await vesk.getByRole('button', { name: '尚不可领取' }).waitFor();
   assert.deepEqual((await backend.requests(WORKERS))[0].json, { userid: 'u1001' });
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'benefits-vesk');
 
   await back(page);
@@ -159,7 +159,7 @@ test('group-buy invitation: the notice half a second after each opening', async 
     assert.equal(await notice(page).getByRole('heading').innerText(), '活动提示');
     if (i === 0) {
       await notice(page).getByRole('button', { name: '确定' }).click();
-      await sleep(300);
+      await settled(page);
       await screenshot(page, 'benefits-join');
     } else {
       await notice(page).getByRole('button', { name: '确定' }).click();

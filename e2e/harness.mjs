@@ -125,6 +125,7 @@ export async function openApp(options = {}) {
   // every console line from the first, for the tests that check what the app writes there
   const lines = [];
   page.on('console', (m) => lines.push(m.text()));
+  recordTraffic(page);
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__kelmar_prefs_set')) return;
     sessionStorage.setItem('__kelmar_prefs_set', '1');
@@ -151,6 +152,82 @@ export async function screenshot(page, name) {
 }
 
 export const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** The paths each page asked for and those whose replies it has read in full, in order. */
+const traffic = new WeakMap();
+
+/** Starts recording a page's requests; openApp does this for its pages. */
+export function recordTraffic(page) {
+  const seen = { sent: [], finished: [] };
+  const path = (r) => new URL(r.url()).pathname.replace(/^\/+/, '');
+  page.on('request', (r) => seen.sent.push(path(r)));
+  page.on('requestfinished', (r) => seen.finished.push(path(r)));
+  traffic.set(page, seen);
+}
+
+/**
+ * How many requests of `path` the page has sent. A request started by what the page just ran
+ * (a timer on `page.clock.runFor`, a handler of an event dispatched in `page.evaluate`) is
+ * counted once that call has returned, before the backend may have seen it.
+ */
+export function sentCount(page, path) {
+  return traffic.get(page).sent.filter((p) => p === path).length;
+}
+
+/** Resolves once the page has drawn `n` more frames; not on a page clock that is paused. */
+export function frames(page, n = 2) {
+  return page.evaluate(
+    (k) =>
+      new Promise((ok) => {
+        const step = (left) => (left === 0 ? ok() : requestAnimationFrame(() => step(left - 1)));
+        step(k);
+      }),
+    n,
+  );
+}
+
+/** Waits until the page has read the replies of `count` requests of `path` and drawn what they change. */
+export async function answered(page, path, count = 1) {
+  await until(
+    () => traffic.get(page).finished.filter((p) => p === path).length >= count,
+    `the reply of ${path}`,
+  );
+  await frames(page);
+}
+
+/** Runs `open`, then waits until the Ionic modal or sheet it opened has finished coming in. */
+export async function modalIn(page, open) {
+  await page.evaluate(() => {
+    window.__modalIn = new Promise((ok) =>
+      document.addEventListener('ionModalDidPresent', () => ok(true), { once: true }),
+    );
+  });
+  await open();
+  await page.evaluate(() => window.__modalIn);
+}
+
+/** Waits until no finite animation or transition runs on the page: what a screenshot shows has settled. */
+export async function settled(page) {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+/** Waits until `locator`'s box is the same in two polls in a row, and gives that box. */
+export async function standsStill(locator, what) {
+  let last;
+  return until(async () => {
+    const b = await locator.boundingBox();
+    const still = b && last && ['x', 'y', 'width', 'height'].every((k) => b[k] === last[k]);
+    last = b;
+    return still ? b : undefined;
+  }, what);
+}
 
 /** Polls `fn` every 50 ms until it gives a true value, which it returns; fails after `ms`. */
 export async function until(fn, what, ms = 8000) {

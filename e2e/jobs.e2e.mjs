@@ -5,10 +5,12 @@ import assert from 'node:assert/strict';
 import {
   appUrl,
   backend,
+  frames,
   openMainPage,
   reply,
   screenshot,
-  sleep,
+  sentCount,
+  settled,
   systemBack,
   until,
   useBrowser,
@@ -54,7 +56,7 @@ const listRequests = async () => (await backend.requests(LIST)).map((r) => r.jso
 test('job search: the browser, a pick opens the list of 快递员, back to the search and out again', async () => {
   const { page, errors, close } = await openSearch();
   await page.locator('.vesk-search-main-on', { hasText: '餐饮服务' }).waitFor();
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'job-search');
   await page.locator('.vesk-search-main', { hasText: '物流配送' }).click();
   await page.locator('.vesk-search-chip', { hasText: '快递员' }).click();
@@ -82,7 +84,7 @@ test('job search: the browser, a pick opens the list of 快递员, back to the s
       .then((t) => t.replace(/\s+/g, ' ').trim()),
     '物流配送 快递员',
   );
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'job-list');
 
   // typed text lists matches; the clear button brings the browser back as it was
@@ -127,10 +129,16 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
   await until(async () => (await cardIds(page)).length === 10, 'ten cards');
 
   const body = page.getByTestId('job-list-body');
-  // one pixel short of the end asks nothing
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 1));
-  await sleep(300);
-  assert.equal((await listRequests()).length, 1);
+  // one pixel short of the end asks nothing: counted once the list has handled the scroll
+  await body.evaluate(
+    (el) =>
+      new Promise((ok) => {
+        el.addEventListener('scroll', () => ok(), { once: true });
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 1);
+      }),
+  );
+  await frames(page);
+  assert.equal(sentCount(page, LIST), 1);
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await until(async () => (await cardIds(page)).length === 20, 'twenty cards');
   assert.equal((await listRequests())[1].skip, 10);
@@ -138,7 +146,7 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
 
   await page.getByTestId('job-list-price').click();
   await page.locator('.action-sheet-title', { hasText: '工资排序' }).waitFor();
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'job-list-sheet');
   await page.getByRole('button', { name: '低工资优先' }).click();
   await until(async () => (await cardIds(page))[0] === 'p2-0', 'the first page of the new order');
@@ -150,12 +158,14 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
   assert.equal(await page.getByTestId('job-list-price').innerText(), '低工资优先');
 
   await page.getByRole('button', { name: '最新招工' }).click();
-  await sleep(300);
-  assert.equal((await listRequests()).length, 3);
+  await frames(page);
+  assert.equal(sentCount(page, LIST), 3);
   await page.getByRole('button', { name: '名企招工' }).click();
   await until(async () => (await listRequests()).length === 4, 'the famous companies');
   assert.equal((await listRequests())[3].isVip, true);
 
+  // the sort sheet has gone before the next one opens
+  await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor({ state: 'detached' });
   await page.getByTestId('job-list-time').click();
   await page.getByRole('button', { name: '兼职', exact: true }).click();
   await until(async () => (await listRequests()).length === 5, 'the part-time jobs');
@@ -174,7 +184,7 @@ test('job detail as a guest: the card opens it; the heart and both buttons open 
   await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
   await page.locator('.job-tile').first().click();
   await page.locator('.job-detail-title').waitFor();
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'job-detail');
   for (const open of [
     () => page.getByRole('button', { name: '收藏' }).click(),

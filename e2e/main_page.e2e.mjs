@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import gcoord from 'gcoord';
-import { backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
+import { backend, openApp, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -64,17 +64,15 @@ const camera = (page) => page.getByTestId('home-map').locator('.kmap').getAttrib
 test('granted: the camera goes to the position and the workers around it are drawn', async () => {
   const { page, errors, close } = await openMain({
     geolocation: here,
-    beforeOpen: () => backend.setNext(VESKS, reply(workersAround({ latitude: hereGcj.lat, longitude: hereGcj.lng }, 12))),
+    beforeOpen: () =>
+      backend.setNext(VESKS, reply(workersAround({ latitude: hereGcj.lat, longitude: hereGcj.lng }, 12))),
   });
   await until(async () => (await markerCount(page)) === 12, '12 markers');
 
   const asked = await backend.requests(VESKS);
   assert.equal(asked.length, 1);
   assert.deepEqual(asked[0].json.gps, hereGcj);
-  await until(
-    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
-    'camera at the position',
-  );
+  await until(async () => (await camera(page)) === cameraAt(hereGcj, 14.5), 'camera at the position');
   assert.equal(await page.getByTestId('strip-vesks').count(), 0);
   assert.equal(await page.getByTestId('strip-locating').count(), 0);
 
@@ -105,10 +103,7 @@ test('tabs draw from the cache; a fix at another place asks again', async () => 
     'jobs',
   );
   const jobMarkers = await page.locator('.kmap-marker[data-icon="assets/job.png"]').count();
-  await until(
-    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
-    'camera at the position',
-  );
+  await until(async () => (await camera(page)) === cameraAt(hereGcj, 14.5), 'camera at the position');
   await screenshot(page, 'main-jobs');
 
   await page.getByRole('button', { name: '找临工' }).click();
@@ -258,7 +253,7 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
 
   // 上海市 is listed without a centre: the camera and any later asks stay at Wuhan
   await pick('上海市');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await camera(page), '30.593099,114.305393,14.5');
   for (const r of (await backend.requests(VESKS)).slice(1))
     assert.deepEqual(r.json.gps, { lat: 30.593099, lng: 114.305393 });
@@ -267,7 +262,7 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
 });
 
 test('a chosen service shows the worker results under the thin bar; closing them brings a new map', async () => {
-  const { page, errors, close } = await openMain({ geolocation: here });
+  const { page, errors, lines, close } = await openMain({ geolocation: here });
   await until(async () => (await markerCount(page)) > 0, 'workers');
   const workers = await markerCount(page);
 
@@ -281,30 +276,30 @@ test('a chosen service shows the worker results under the thin bar; closing them
 
   await page.getByTestId('search-vesk').getByTestId('search-field').click();
   await page.locator('.vesk-search-chip').first().waitFor();
-  await page.waitForTimeout(500);
+  // the search has come in over the main page
+  await page.locator('.ion-page-hidden').waitFor({ state: 'attached' });
+  const moves = () => lines.filter((l) => l.includes('moveMap:')).length;
+  const movesBefore = moves();
   await page.locator('.vesk-search-chip').first().click();
   await page.getByTestId('home-vesk-list').waitFor();
   assert.equal(await page.getByTestId('home-vesk-app-bar').count(), 1);
   assert.equal(await page.getByTestId('home-app-bar').count(), 0);
   assert.equal(await page.getByTestId('home-map').count(), 0);
   // the delayed camera move finds no home map and does nothing
-  await page.waitForTimeout(1300);
+  await until(() => moves() > movesBefore, 'the delayed camera move');
 
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByTestId('home-map').waitFor();
   await page.getByTestId('home-app-bar').waitFor();
   await until(async () => (await markerCount(page)) === workers, 'the cached workers on the new map');
-  await until(
-    async () => (await camera(page)) === cameraAt(hereGcj, 14.5),
-    'camera at the position',
-  );
+  await until(async () => (await camera(page)) === cameraAt(hereGcj, 14.5), 'camera at the position');
   assert.equal(await requestCount(VESKS), 1);
   assert.deepEqual(errors, []);
   await close();
 });
 
 test('a restored login with open orders pins its notice; later notices leave it', async () => {
-  const { page, close } = await openMain({
+  const { page, lines, close } = await openMain({
     geolocation: here,
     prefs: { userid: 'u1001' },
     beforeOpen: async (p) => {
@@ -317,7 +312,8 @@ test('a restored login with open orders pins its notice; later notices leave it'
   await until(async () => /^您有\d+个待处理订单$/.test(await text.innerText()), 'the pinned notice');
   const pinned = await text.innerText();
   await until(async () => (await requestCount(INFOS)) === 1, 'the notices asked for');
-  await new Promise((ok) => setTimeout(ok, 1700));
+  // the late reply has been read
+  await until(() => lines.some((l) => l.includes('迟到的通知')), 'the late notices');
   await page.clock.runFor(6000);
   assert.equal(await text.innerText(), pinned);
   await page.getByText('确定').click();

@@ -2,7 +2,7 @@
 // wheels, and the job-intention editor with its category wheels, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
+import { backend, modalIn, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -34,7 +34,15 @@ async function turnWheel(page, column, text) {
       ),
     `wheel ${column} on ${text}`,
   );
-  await sleep(250);
+  // the page has the wheel's value once it has stopped turning
+  await until(
+    () =>
+      col.evaluate((c, t) => {
+        const option = [...c.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === t);
+        return option !== undefined && c.value === option.value;
+      }, text),
+    `wheel ${column} set to ${text}`,
+  );
 }
 
 /** The text each wheel of the open sheet stands on. */
@@ -67,7 +75,7 @@ test('profile and résumé: the rows, the wheels open where the résumé stands,
   await page.waitForFunction(() =>
     document.querySelector('.my-info__avatar img')?.classList.contains('is-loaded'),
   );
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'my-info');
 
   await page.getByRole('button', { name: /工作简历/ }).click();
@@ -78,18 +86,16 @@ test('profile and résumé: the rows, the wheels open where the résumé stands,
   assert.equal(await form.getByLabel('城市').innerText(), '湖南省 - 长沙市 - 岳麓区');
   assert.equal(await form.getByRole('radio', { name: '男' }).isChecked(), true);
 
-  await form.getByLabel('学历').click();
+  await modalIn(page, () => form.getByLabel('学历').click());
   await page.getByTestId('wheel-sheet').getByText('确定').waitFor();
-  await sleep(400);
   assert.deepEqual(await wheelsOn(page), ['大专']);
   await turnWheel(page, 0, '本科');
   await screenshot(page, 'my-info-edit-degree');
   await confirmSheet(page, '确定');
   assert.equal(await form.getByLabel('学历').inputValue(), '本科');
 
-  await form.getByLabel('城市').click();
+  await modalIn(page, () => form.getByLabel('城市').click());
   await page.getByTestId('wheel-sheet').getByText('取消').waitFor();
-  await sleep(400);
   assert.deepEqual(await wheelsOn(page), ['湖南省', '长沙市', '岳麓区']);
   await turnWheel(page, 0, '湖北省');
   // a new province puts the wheels below on their first entries
@@ -150,7 +156,7 @@ test('a user the backend sent no résumé: the default city, and the form says w
   await page.getByRole('button', { name: '保存' }).click();
   for (const m of ['请填写姓名', '请填写年龄', '请填写详细地址', '请填写个人简介'])
     await form.getByText(m).waitFor();
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'my-info-edit-empty');
   assert.equal((await backend.requests(RESUME)).length, 0);
   assert.deepEqual(errors, []);
@@ -169,17 +175,15 @@ test('job intention: the stored intention with its categories, a category added 
   assert.equal(await form.getByLabel('期望最低待遇').inputValue(), '3000');
   assert.deepEqual(await form.getByTestId('chosen-cate').allInnerTexts(), ['普工技工-电工', '建筑装修-木工']);
 
-  await form.getByLabel('期望时间类型').click();
+  await modalIn(page, () => form.getByLabel('期望时间类型').click());
   await page.getByTestId('wheel-sheet').getByText('确定').waitFor();
-  await sleep(400);
   assert.deepEqual(await wheelsOn(page), ['兼职']);
   await turnWheel(page, 0, '全职');
   await confirmSheet(page, '确定');
   assert.equal(await form.getByLabel('期望时间类型').inputValue(), '全职');
 
-  await form.getByRole('button', { name: '添加工作种类' }).click();
+  await modalIn(page, () => form.getByRole('button', { name: '添加工作种类' }).click());
   await page.getByTestId('wheel-sheet').getByText('Confirm').waitFor();
-  await sleep(400);
   await turnWheel(page, 0, '物流配送');
   await turnWheel(page, 1, '外卖骑手');
   await screenshot(page, 'my-info-job-cates');
@@ -205,7 +209,7 @@ test('job intention: the stored intention with its categories, a category added 
     }),
   );
   await message(page).getByRole('button', { name: '确定' }).click();
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'my-info-job');
   assert.deepEqual(errors, []);
   await close();

@@ -3,7 +3,16 @@
 // the coupons page.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
+import {
+  backend,
+  openMainPage,
+  reply,
+  screenshot,
+  settled,
+  standsStill,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -39,7 +48,7 @@ async function slide(page, row) {
   await page.mouse.down();
   for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
   await page.mouse.up();
-  await sleep(400);
+  await standsStill(row.getByRole('button', { name: '删除' }), 'the action shown');
 }
 
 /** The demo user's first page as the backend sends it. */
@@ -65,7 +74,7 @@ test('my orders from the shortcut: cards, tabs, the next page at the end', async
   const first = cards(page).first();
   assert.match(await first.innerText(), new RegExp(`订单编号:${orders[0].orderNum}`));
   assert.match(await first.innerText(), /订单金额: \d/);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'my_orders');
 
   await page.getByRole('tab', { name: '已完成' }).click();
@@ -232,7 +241,7 @@ test('addresses from the personal centre: "取消" keeps, "确定" deletes; back
   await list.locator('[data-address-id]').first().waitFor();
   assert.equal(await list.getAttribute('data-mode'), 'manage');
   assert.equal(await list.locator('[data-address-id]').count(), 2);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'my_address_manage');
 
   const home = list.locator('[data-address-id="a1001"]');
@@ -267,7 +276,7 @@ test('favourites: worker cards, a swipe to the job tab; job applications slide t
   const asked = (await backend.requests(FAV)).at(-1).json;
   assert.equal(asked.id, 'u1001');
   assert.equal(await fav.locator('.vesk-card').count(), 2);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'my_fav_workers');
 
   const pages = fav.locator('.my-swipe');
@@ -287,7 +296,7 @@ test('favourites: worker cards, a swipe to the job tab; job applications slide t
   const row = jobs.locator('[data-send-id="s1001"]');
   await row.waitFor();
   assert.match(await row.innerText(), /投递时间:2025-09-12 10:32:00/);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'my_job');
   await slide(page, row);
   await row.getByRole('button', { name: '删除' }).click();
@@ -309,7 +318,7 @@ test('coupons page from the personal centre: the group-buy tab first, both tabs 
   const rate = page.getByTestId('my-rate');
   await rate.getByText('本优惠券仅用于拼团').waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).innerText(), '团购券');
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'my_rate');
   await page.getByRole('tab', { name: '临工券' }).click();
   await until(

@@ -3,7 +3,7 @@
 // WeChat Pay and in points, then the worker coupons).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openMainPage, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
+import { backend, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -36,7 +36,7 @@ test('offers hall for a guest: group buys open their mini-program page, a claim 
   assert.equal(await hall.getByTestId('group-card').count(), 4);
   assert.equal((await backend.requests(GROUPS)).length, 1);
   assert.equal((await backend.requests(RATES)).length, 1);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'offers_groups');
 
   await hall.getByTestId('group-card').nth(1).getByRole('button', { name: '立即团' }).click();
@@ -50,7 +50,7 @@ test('offers hall for a guest: group buys open their mini-program page, a claim 
     async () => (await coupons.first().isVisible()) && (await coupons.count()) === 3,
     'three coupons',
   );
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'offers_coupons');
   await coupons.first().getByRole('button', { name: '点击领取' }).click();
   await page.getByTestId('login-tel').waitFor();
@@ -87,7 +87,7 @@ test('offers hall: nothing on offer shows the empty view on both tabs', async ()
   const hall = page.getByTestId('group-index');
   await hall.getByText('请等待我们下次活动开启').first().waitFor();
   assert.equal(await hall.getByText('请等待我们下次活动开启').count(), 2);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'offers_empty');
   assert.deepEqual(errors, []);
   await close();
@@ -102,13 +102,13 @@ test('coupon shop: buying in yuan through WeChat Pay and in points, each opening
   assert.equal(await cards.count(), 3);
   assert.equal(await cards.nth(2).locator('.shop-price').textContent(), '积分500¥10元');
   const leftBefore = await cards.allInnerTexts();
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'shop_list');
 
   await cards.first().getByRole('button', { name: '去抢购' }).click();
   const detail = page.getByTestId('shop-detail');
   await detail.getByText('限时抢购').waitFor();
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'shop_detail');
   await page.getByRole('button', { name: '立即抢购' }).click();
   const coupons = page.getByTestId('my-rate');
@@ -117,7 +117,7 @@ test('coupon shop: buying in yuan through WeChat Pay and in points, each opening
   assert.deepEqual((await backend.requests(BUY))[0].json, { rateid: 'or1', userid: 'u1001' });
   assert.equal((await asked(page, 'pay')).length, 1);
   assert.equal(await message(page).count(), 0);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'shop_bought');
 
   await back(page);

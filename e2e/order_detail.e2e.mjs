@@ -2,7 +2,16 @@
 // views, the map and route, the slides, payment, rating, the added fee and reloads.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, screenshot, until, useFixtureApp } from './harness.mjs';
+import {
+  frames,
+  phone,
+  recordTraffic,
+  screenshot,
+  sentCount,
+  settled,
+  until,
+  useFixtureApp,
+} from './harness.mjs';
 
 const ORDER = 'release/vesk/veskapi/getorderinfo';
 const ROUTE = 'amap/v3/direction/driving';
@@ -17,6 +26,7 @@ async function openOrder(order) {
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  recordTraffic(page);
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
   await page.goto(`${app.server.url}/order_detail.html?order=${order}`);
@@ -87,7 +97,7 @@ test('customer: the fee wheel sends 0 unturned and reloads the order', async () 
   const before = app.server.requests(ORDER).length;
   await page.locator('[data-menu="增加费用"]').click();
   await page.getByTestId('wheel-sheet').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'order_detail_fee_picker');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await until(() => app.server.requests('release/vesk/veskapi/addincrease').length === 1, 'the fee request');
@@ -192,7 +202,8 @@ test('a return to the foreground reloads; after the back arrow nothing is asked'
   await page.getByTestId('order-back').click();
   await until(async () => (await page.getByTestId('closed').innerText()) === '1', 'the page closed');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.waitForTimeout(300);
+  await frames(page);
+  assert.equal(sentCount(page, ORDER), 2);
   assert.equal(app.server.requests(ORDER).length, 2);
   await close();
 });

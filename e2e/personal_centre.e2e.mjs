@@ -3,11 +3,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  answered,
   backend,
   openMainPage,
   reply,
   screenshot,
-  sleep,
+  standsStill,
   systemBack,
   until,
   useBrowser,
@@ -38,7 +39,8 @@ test('a customer: the head shows the user without a WeChat line; the worker entr
   assert.equal(await centre(page).getByText('已绑定微信').count(), 0);
   await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record request');
   assert.deepEqual((await backend.requests(WORKER))[0].json, { userid: 'u1001' });
-  await sleep(600);
+  await answered(page, WORKER);
+  await standsStill(centre(page), 'the centre in place');
   await screenshot(page, 'centre-customer');
 
   for (const entry of ['临工订单', '我的详情']) {
@@ -62,7 +64,8 @@ test('a worker bound to WeChat, a company: the WeChat line, "修改公司信息"
   await centre(page).getByText('已绑定微信').waitFor();
   await centre(page).getByRole('button', { name: '修改公司信息' }).waitFor();
   await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record');
-  await sleep(600);
+  await answered(page, WORKER);
+  await standsStill(centre(page), 'the centre in place');
   await screenshot(page, 'centre-worker');
   // the worker entries open the worker home and the worker's own profile, with no message
   await centre(page).getByRole('button', { name: '临工订单' }).click();
@@ -188,7 +191,7 @@ test('"版本更新": current version, a due update, and a failed request', asyn
   await backend.setNext(VERSION, { status: 502, body: '' });
   await centre(page).getByRole('button', { name: '版本更新' }).click();
   await until(async () => (await backend.requests(VERSION)).length === 4, 'the failing request');
-  await sleep(300);
+  await answered(page, VERSION, 4);
   assert.equal(await message(page).count(), 0);
   assert.equal(await offer.count(), 0);
   await close();

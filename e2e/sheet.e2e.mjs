@@ -2,7 +2,17 @@
 // and search entries, and the upgrade offer after the position fix.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, reply, screenshot, sleep, until, useBrowser } from './harness.mjs';
+import {
+  answered,
+  backend,
+  openApp,
+  reply,
+  screenshot,
+  settled,
+  standsStill,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -113,10 +123,8 @@ test('the banner turns every 3 s, loops, and a tap acts on the advert on show', 
   assert.equal(shares.length, 1);
   assert.equal(shares[0].description, '注册有福利,快来下载注册吧');
 
-  const settle = async () => {
-    // the 300 ms slide runs on the real clock; the next 3 s start when it has ended
-    await sleep(450);
-  };
+  // the 300 ms slide runs on the real clock; the next 3 s start when it has ended
+  const settle = () => standsStill(banner.locator('.swiper-wrapper'), 'the slide ended');
   // the first turn: its timer started before the clock was paused
   await page.clock.runFor(3000);
   await until(async () => (await index()) === 1, 'banner 1');
@@ -152,7 +160,7 @@ test('a failed banner list leaves an empty box, and a tap does nothing', async (
   const { page, close } = await openMain({ replies: { [ADS]: reply(undefined) } });
   await until(async () => (await backend.requests(ADS)).length === 1, 'the banner request');
   const banner = page.getByTestId('banner-home');
-  await sleep(300);
+  await answered(page, ADS);
   assert.equal(await banner.locator('.swiper-slide').count(), 0);
   await banner.click();
   assert.equal((await wechatCalls(page, 'shareWebPage')).length, 0);
@@ -164,7 +172,7 @@ test('the sheet: search box, shortcuts, banner and join-us cards', async () => {
   const { page, errors, close } = await openMain({ replies: { [NEWS]: reply(news), [ADS]: reply(banners) } });
   await page.getByTestId('banner-home').locator('.swiper-slide').first().waitFor();
   await page.getByText('张师傅刚刚完成了一单日常保洁').waitFor();
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'sheet-half');
 
   // the headset dials the customer service
@@ -198,8 +206,12 @@ test('the sheet: search box, shortcuts, banner and join-us cards', async () => {
 test('"更多功能" brings the login page in from the right for a guest', async () => {
   const { page, close } = await openMain();
   await page.getByRole('button', { name: '更多功能' }).click();
-  await page.getByTestId('phone-form').waitFor();
-  await sleep(600);
+  const login = page.locator('div.ion-page', { has: page.getByTestId('phone-form') });
+  await login.waitFor();
+  const left = () => login.evaluate((el) => el.getBoundingClientRect().left);
+  const first = await left();
+  assert.ok(first > 0, `it starts off to the right (${first})`);
+  await until(async () => (await left()) === 0, 'the login page in place');
   await screenshot(page, 'sheet-more-guest');
   await close();
 });
@@ -254,14 +266,14 @@ test('an update is offered after the position fix; "升级" downloads once and s
 
 test('an update whose address is http is refused: nothing downloads, the buttons stay', async () => {
   const data = { update: true, ver: '2.1.0', desc: '新版本', url: 'http://dl.example.com/vesk.apk' };
-  const { page, close } = await openMain({ replies: { [VERSION]: reply(data) } });
+  const { page, lines, close } = await openMain({ replies: { [VERSION]: reply(data) } });
   const dialog = page.getByTestId('upgrade-dialog');
   await dialog.waitFor();
   await page.evaluate(() => {
     window.__kelmarUpgrade.installable = true;
   });
   await dialog.getByRole('button', { name: '升级' }).click();
-  await sleep(200);
+  await until(() => lines.some((l) => l.includes('upgrade refused')), 'the refusal');
   assert.deepEqual(await page.evaluate(() => window.__kelmarUpgrade.started), []);
   assert.equal(await dialog.getByRole('button', { name: '升级' }).count(), 1);
   await close();
@@ -270,7 +282,7 @@ test('an update whose address is http is refused: nothing downloads, the buttons
 test('no update due after the fix: the main page shows nothing', async () => {
   const { page, close } = await openMain({ replies: { [VERSION]: reply({ update: false }) } });
   await until(async () => (await backend.requests(VERSION)).length === 1, 'the version request');
-  await sleep(300);
+  await answered(page, VERSION);
   assert.equal(await page.getByTestId('upgrade-dialog').count(), 0);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   await close();

@@ -1,7 +1,17 @@
 // The start page, the SMS and WeChat logins and the login restore, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
+import {
+  answered,
+  appUrl,
+  backend,
+  openApp,
+  reply,
+  screenshot,
+  settled,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -110,14 +120,14 @@ test('both agreement links open the about page; its panels open and close on the
   const panel = (i) => page.getByTestId(`about-panel-${i}`);
   assert.equal(await panel(0).getAttribute('data-open'), 'true');
   assert.equal(await panel(3).getAttribute('data-open'), 'true');
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'about-open');
   await panel(3).locator('.about-panel-text').click();
   assert.equal(await panel(3).getAttribute('data-open'), 'false');
   assert.equal(await panel(0).getAttribute('data-open'), 'true');
   await page.getByLabel('收起Kelmar隐私政策').click();
   assert.equal(await panel(0).getAttribute('data-open'), 'false');
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'about');
   await close();
 });
@@ -138,7 +148,8 @@ test('a second start skips the panel; a tap on the pill at 2 goes on at once, an
   await pill(page).click();
   await page.clock.resume();
   await page.getByTestId('main-page').waitFor();
-  await page.waitForTimeout(1500);
+  // past the rest of the countdown
+  await page.clock.runFor(3000);
   assert.equal(await page.getByTestId('main-page').count(), 1);
   assert.equal(await page.getByTestId('home-ads').count(), 0);
   assert.deepEqual(errors, []);
@@ -164,10 +175,14 @@ test('an advert without an image still counts down; a failed advert leaves the p
   {
     const { page, close } = await openApp({
       prefs: { isfirst: 'false' },
-      beforeOpen: () => backend.setNext(ADS, { status: 500, body: '' }),
+      beforeOpen: async (p) => {
+        await p.clock.install();
+        await backend.setNext(ADS, { status: 500, body: '' });
+      },
     });
     await until(async () => (await backend.requests(ADS)).length === 1, 'the advert request');
-    await page.waitForTimeout(1500);
+    await answered(page, ADS);
+    await page.clock.runFor(3000);
     assert.equal(await pill(page).innerText(), '跳过5');
     await pill(page).click();
     await page.getByTestId('main-page').waitFor();
@@ -232,7 +247,7 @@ test('SMS login: the checks, the countdown, a wrong code, then the login', async
   assert.equal(await pref(page, 'userid'), USER_ID);
   assert.equal((await backend.requests(FAV)).length >= 1, true);
   await until(async () => (await backend.requests(ORDERS)).length === 1, 'the ongoing orders');
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, 'login-done');
   assert.ok(!lines.some((l) => l.includes(SMS_CODE)), 'no console line carries the SMS code');
   assert.deepEqual(errors, []);
@@ -344,7 +359,7 @@ test('a restart restores the login from the stored id', async () => {
   await page.getByTestId('avatar-image').waitFor();
   assert.deepEqual((await backend.requests(CACHLOGIN))[0].json, { id: USER_ID });
   await until(async () => (await backend.requests(ORDERS)).length === 1, 'the ongoing orders');
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'restored');
   assert.deepEqual(errors, []);
   await close();
@@ -354,7 +369,7 @@ test('a stored id that no longer restores leaves the login card', async () => {
   const { page, close } = await openMain({ prefs: { userid: 'gone' } });
   await until(async () => (await backend.requests(CACHLOGIN)).length === 1, 'the restore');
   await page.getByTestId('home-order-nologin').waitFor();
-  await page.waitForTimeout(500);
+  await answered(page, CACHLOGIN);
   assert.equal(await page.getByTestId('home-order-spinner').count(), 0);
   assert.equal(await page.getByTestId('avatar-account').count(), 1);
   assert.equal((await backend.requests(ORDERS)).length, 0);

@@ -2,7 +2,7 @@
 // their own: loading, the heart, sharing, choosing a service, the form's checks and wheel pickers.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, screenshot, useFixtureApp } from './harness.mjs';
+import { modalIn, phone, screenshot, settled, until, useFixtureApp } from './harness.mjs';
 
 const ONE = 'release/vesk/veskapi/getonevesk';
 const FAV = 'release/vesk/veskapi/addveskfav';
@@ -56,7 +56,7 @@ test('the profile shows the worker from the backend; a service chosen opens the 
       await page.getByRole('button', { name: '服务', exact: true }).innerText(),
       new RegExp(`> ${name}$`),
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'order_pre_info_form');
     assert.deepEqual(errors, []);
   } finally {
@@ -74,7 +74,7 @@ test('the heart sends the favourite request when logged in, opens the login page
     await page.waitForFunction(() =>
       document.querySelector('.vesk-detail-heart')?.classList.contains('is-on'),
     );
-    for (let i = 0; i < 40 && app.server.requests(FAV).length === 0; i += 1) await page.waitForTimeout(50);
+    await until(() => app.server.requests(FAV).length > 0, 'the favourite request');
     assert.deepEqual(app.server.requests(FAV)[0].json, { userid: 'u1001', veskid: 'v001' });
     assert.equal(await heart.getAttribute('aria-pressed'), 'true');
 
@@ -126,10 +126,9 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
     await dialog(page).getByRole('button', { name: '确定' }).click();
 
     // the time wheels open on now, to the minute
-    await page.getByRole('button', { name: '预约时间' }).click();
+    await modalIn(page, () => page.getByRole('button', { name: '预约时间' }).click());
     const sheet = page.getByTestId('wheel-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(500);
     const now = new Date();
     const active = () =>
       page.evaluate(() =>
@@ -137,7 +136,10 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
           (c) => c.querySelector('ion-picker-column-option.option-active')?.textContent ?? '',
         ),
       );
-    const wheels = await active();
+    const wheels = await until(async () => {
+      const on = await active();
+      return on.length === 5 && on.every((t) => t !== '') ? on : undefined;
+    }, 'the time wheels on their values');
     assert.equal(wheels[0], `${now.getFullYear()}年`);
     assert.equal(wheels[1], `${now.getMonth() + 1}月`);
     assert.equal(wheels.length, 5);
@@ -151,18 +153,20 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
 
     // the tip wheel: tapping an option turns the wheel to it
     const t0 = Date.now();
-    await page.getByRole('button', { name: '打赏金额' }).click();
-    await sheet.waitFor();
-    const opened = Date.now() - t0;
+    let opened = 0;
+    await modalIn(page, async () => {
+      await page.getByRole('button', { name: '打赏金额' }).click();
+      await sheet.waitFor();
+      opened = Date.now() - t0;
+    });
     assert.ok(opened < 3000, `the tip wheel opened in ${opened} ms`);
     console.log(`tip wheel opened in ${opened} ms`);
-    await page.waitForTimeout(500);
     await sheet.locator('ion-picker-column-option').nth(3).click();
     await page.waitForFunction(
       () =>
         document.querySelector('.wheel-sheet ion-picker-column-option.option-active')?.textContent === '3',
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'order_pre_info_tip');
     await sheet.getByText('Confirm').click();
     await sheet.waitFor({ state: 'hidden' });
@@ -173,7 +177,7 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
     await page.locator('.vesk-appbar-back').last().click();
     const alert = page.locator('ion-alert');
     await alert.getByText('您不再雇佣该Kelmar了吗?').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'order_pre_info_leave');
     await alert.getByRole('button', { name: '继续下单' }).click();
     await alert.waitFor({ state: 'detached' });

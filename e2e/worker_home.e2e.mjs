@@ -3,7 +3,17 @@
 // and the 30-second poll on the page clock.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openMainPage, screenshot, sleep, systemBack, until, useBrowser } from './harness.mjs';
+import {
+  answered,
+  backend,
+  openMainPage,
+  screenshot,
+  sentCount,
+  settled,
+  systemBack,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -26,7 +36,7 @@ async function openHome({ clock = false, replies = [] } = {}) {
   const centre = page.getByTestId('drawer-left');
   await centre.getByText('张晓明').waitFor();
   await until(async () => (await count(WORKER)) > 0, 'the worker record');
-  await sleep(300);
+  await answered(page, WORKER);
   await centre.getByRole('button', { name: '临工订单' }).click();
   await page
     .getByTestId(replies.length > 0 ? 'vesk-home' : 'vesk-home-order')
@@ -56,13 +66,13 @@ test('the worker home: figures, the waiting orders, an order opened and the list
   assert.match(first, /下单时间: \d+分钟前/);
   assert.equal(await figure(page, '报价设置').innerText(), '2');
   assert.equal(await home(page).getByText('正在为您实时接单').count(), 1);
-  await sleep(500);
+  await settled(page);
   await screenshot(page, 'worker-home');
 
   await cards.first().click();
   await page.getByTestId('order-detail').waitFor();
   await page.getByTestId('order-head').waitFor();
-  await sleep(400);
+  await settled(page);
   await screenshot(page, 'worker-home-order');
   await page.getByTestId('order-back').click();
   await until(async () => (await count(WAITING)) === 2, 'the list asked again');
@@ -78,7 +88,7 @@ test('a refused record: the waiting view stays under "查询失败"; "取消" ke
   assert.equal(await message(page).getByRole('heading').innerText(), '查询失败');
   await message(page).getByRole('button', { name: '取消' }).click();
   await page.getByTestId('vesk-home-wait').getByText('正在加载Kelmar信息').waitFor();
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'worker-home-waiting');
   assert.equal(await count(WAITING), 0);
   assert.equal(await count(OWN), 1);
@@ -155,7 +165,7 @@ test('the price page: category wheels, checks, one price added; the home keeps i
   await sheet.getByText('工作类目').waitFor();
   await turn(page, 0, '家电维修');
   await turn(page, 1, '冰箱维修');
-  await sleep(300);
+  await settled(page);
   await screenshot(page, 'work-price-picker');
   await sheet.getByRole('button', { name: '确定' }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -205,8 +215,7 @@ test('the poll: every 30 s while the loads succeed, none after a failure, none a
   // the list shown stays
   assert.equal(await home(page).getByTestId('vesk-home-order').count(), 2);
   await page.clock.runFor(90_000);
-  await sleep(300);
-  assert.equal(await count(WAITING), 3);
+  assert.equal(sentCount(page, WAITING), 3);
 
   // a return from the order page starts a cycle again, which ends when the home closes
   // page transitions run on the paused clock too
@@ -221,8 +230,7 @@ test('the poll: every 30 s while the loads succeed, none after a failure, none a
   await page.clock.runFor(1000);
   await home(page).waitFor({ state: 'detached' });
   await page.clock.runFor(90_000);
-  await sleep(300);
-  assert.equal(await count(WAITING), 4);
+  assert.equal(sentCount(page, WAITING), 4);
   assert.deepEqual(errors, []);
   await close();
 });

@@ -1,7 +1,7 @@
 // The worker results: the service search, pages of twenty, the sort menus, list and map modes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, reply, screenshot, until, useBrowser } from './harness.mjs';
+import { answered, backend, openApp, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -82,7 +82,16 @@ async function swipe(page, dy) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(200);
+  // the list's own motion after the finger has gone comes to an end (or the list has gone)
+  let last;
+  await until(async () => {
+    const top = await page.evaluate(
+      () => document.querySelector('[data-testid="vesk-list-scroll"]')?.scrollTop ?? null,
+    );
+    const still = top === last;
+    last = top;
+    return still;
+  }, 'the list at rest');
 }
 
 const listTop = (page) => page.getByTestId('vesk-list-scroll').evaluate((el) => el.scrollTop);
@@ -135,7 +144,7 @@ test('a sort chosen while a page is loading shows only the new order', async () 
   await page.getByTestId('vesk-loading').waitFor();
   await page.getByRole('button', { name: '单量排序' }).click();
   await page.getByTestId('vesk-sort-panel').getByText('高单量优先').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'worker-results-sort');
   await page.getByTestId('vesk-sort-panel').getByText('高单量优先').click();
   await until(async () => (await cardIds(page))[0] === 'b0', 'the new order');
@@ -151,8 +160,7 @@ test('a sort chosen while a page is loading shows only the new order', async () 
   assert.equal(await page.locator('.vesk-results-sort', { hasText: '高单量优先' }).count(), 1);
 
   // the old reply comes in after the new one and changes nothing
-  await until(async () => Date.now() - asked[0].at > 3000, 'the old reply', 5000);
-  await page.waitForTimeout(300);
+  await answered(page, VESKS, 2);
   assert.equal(await loaded(page), 20);
   assert.ok((await cardIds(page)).every((id) => id.startsWith('b')));
   await close();
@@ -176,7 +184,7 @@ test('the strip of cards moves the map to the worker in view', async () => {
     'assets/veskicon_big.png',
   );
   assert.equal(await page.locator('.kmap-marker[data-icon="assets/veskicon_big.png"]').count(), 1);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'worker-results-map');
 
   await page.getByText('查看列表').click();
@@ -191,7 +199,7 @@ test('back from the search with no category closes the results', async () => {
   await page.locator('.vesk-results-cat', { hasText: '日常保洁' }).click();
   await page.getByPlaceholder('请输入服务类型').waitFor();
   await page.locator('.vesk-search-main-on', { hasText: '家政保洁' }).waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'service-search');
   await page.getByPlaceholder('请输入服务类型').fill('维修');
   await page.locator('.vesk-search-row').first().waitFor();

@@ -28,6 +28,7 @@ import { Vesk, VeskWork } from './pages/bean/vesk';
 import { Order, OrderRate } from './pages/bean/order';
 import { Group, GroupRate } from './pages/bean/group';
 import { toPlainJson, type JsonObject } from './json';
+import { settings } from './settings';
 
 type Backend = Awaited<ReturnType<typeof startDevBackend>>;
 let backend: Backend;
@@ -839,15 +840,36 @@ describe('every request against the development backend', () => {
     row.yields(result);
   });
 
-  it('no console line carries a phone, a code, an identity-card number or image data', async () => {
-    const request = new VeskRequest(backend.url);
+  /** Runs every row once, as the app would send them, and returns the secrets of the replies. */
+  async function runAll(request: VeskRequest): Promise<(string | undefined)[]> {
     for (const row of rows) {
       backend.reset();
       if (row.before) await row.before(request);
       await row.call(request);
     }
     const worker = (await request.loadVesksById('v012', LAT, LNG)).res?.[0];
-    const secrets = [
+    const user = (await request.cachlogin(U)).res;
+    const order = (await request.getOrderInfo('o1001', U)).res;
+    return [
+      worker?.phone,
+      worker?.idCard,
+      worker?.realName,
+      worker?.intro,
+      worker?.evas?.[0]?.content,
+      user?.name,
+      user?.address,
+      user?.resume?.desc,
+      user?.resume?.postAddress,
+      order?.custome?.name,
+      order?.custome?.address,
+      order?.custome?.phone,
+    ];
+  }
+
+  it('no console line carries a phone, a code, an identity-card number, a name, an address, free text or image data', async () => {
+    const replied = await runAll(new VeskRequest(backend.url));
+    // what the rows send
+    const sent = [
       '13800138000',
       '123456',
       'wx-auth-code',
@@ -859,12 +881,36 @@ describe('every request against the development backend', () => {
       '13500001111',
       '13973100001',
       PNG.slice(0, 24),
-      worker?.phone,
-      worker?.idCard,
+      '李四',
+      '王五',
+      '赵六',
+      '孙七',
+      '全心全意为顾客考虑',
+      resume.realName,
+      resume.desc,
+      resume.postAddress,
     ];
+    expect(replied.every(Boolean)).toBe(true);
     const all = lines.join('\n');
     expect(all).toContain('begin smslogin sms-1');
-    for (const s of secrets) expect(all).not.toContain(s);
+    for (const s of [...sent, ...replied]) expect(all).not.toContain(s);
+  });
+
+  it('a production build writes the name and the outcome of each request only', async () => {
+    const build = settings as { production: boolean };
+    build.production = true;
+    try {
+      await runAll(new VeskRequest(backend.url));
+    } finally {
+      build.production = false;
+    }
+    const kinds = ['debug', 'error', 'log', 'info'] as const;
+    const texts = [...new Set(kinds.flatMap((k) => vi.mocked(console[k]).mock.calls.map((c) => c.at(-1))))];
+    // "{record}": a record reader's own line, its content withheld
+    const allowed = /^(begin \w+|\w+ (ok|failed)|end uploadfile|网络连接失败,\d+|返回数据不完整|\{record\})$/;
+    const rest = texts.filter((t) => typeof t !== 'string' || !allowed.test(t));
+    expect(rest).toEqual([]);
+    expect(texts).toEqual(expect.arrayContaining(['begin cachlogin', 'cachlogin ok', 'begin smslogin']));
   });
 });
 
@@ -894,17 +940,27 @@ describe('departures', () => {
   });
 
   it('addapphome returns before the reply, and a start without network reports nothing', async () => {
-    backend.setNext('release/user/userapi/addapphome', { body: '{"errorCode":0}', delayMs: 300 });
-    const started = Date.now();
+    // the reply is held back until the call has returned
+    let answer: (reply: Response) => void = () => {};
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockReturnValueOnce(new Promise<Response>((ok) => (answer = ok)));
     expect(r().addapphome()).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(100);
+    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    expect(String(fetchSpy.mock.calls[0]?.[0])).toMatch(/\/release\/user\/userapi\/addapphome$/);
     expect(lines.join()).toContain('begin addapphome');
+    answer(new Response('{"errorCode":0}'));
+    fetchSpy.mockRestore();
+
     const rejections: unknown[] = [];
     const onRejection = (e: unknown) => rejections.push(e);
     process.on('unhandledRejection', onRejection);
+    const failing = vi.spyOn(globalThis, 'fetch');
     try {
       new VeskRequest('http://127.0.0.1:9').addapphome();
-      await new Promise((ok) => setTimeout(ok, 400));
+      await vi.waitFor(() => expect(failing.mock.settledResults[0]?.type).toBe('rejected'));
+      // an unhandled rejection is reported after the turn in which it happened
+      await new Promise((ok) => setImmediate(ok));
     } finally {
       process.off('unhandledRejection', onRejection);
     }

@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend } from '../dev/backend/server.mjs';
 import {
   backendAddress,
   decodeBody,
   payload,
+  REQUEST_TIME_LIMIT_MS,
   Res,
   ResListMap,
   ResString,
@@ -12,7 +14,7 @@ import {
   VeskRequest,
   type RequestSpec,
 } from './vesk_request';
-import { CustomTrace } from './pages/custom_trace';
+import { CustomTrace, redact, textOf } from './pages/custom_trace';
 import { JsonTypeError, type JsonObject } from './json';
 
 type Backend = Awaited<ReturnType<typeof startDevBackend>>;
@@ -201,16 +203,26 @@ describe('transport', () => {
   });
 
   it('no reply within 30 s is a TransportError', async () => {
+    // a server of its own that takes the request and never answers, closed with its socket after
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    const { port } = silent.address() as AddressInfo;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await reply('{"errorCode":0}', 200);
-      await backend.setNext('release/test/slow', { body: '{}', delayMs: 60_000 });
-      const p = new VeskRequest(backend.url).post('release/test/slow', {});
-      const caught = p.catch((e: unknown) => e);
-      await vi.advanceTimersByTimeAsync(30_000);
+      let settled = false;
+      const caught = new VeskRequest(`http://127.0.0.1:${port}`)
+        .post('release/test/slow', {})
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect(await caught).toBeInstanceOf(TransportError);
     } finally {
       vi.useRealTimers();
+      for (const socket of sockets) socket.destroy();
+      await new Promise((ok) => silent.close(ok));
     }
   });
 
@@ -246,6 +258,56 @@ describe('CustomTrace', () => {
     const line = vi.mocked(console.debug).mock.calls.flat().join(' ');
     expect(line).not.toMatch(/13800138000|430104199001011234/);
     expect(line).toContain('u1');
+  });
+});
+
+describe('what a console line shows of a value', () => {
+  it.each([
+    ['a phone', { tel: '13800138000', id: 'u1' }, { tel: '***', id: 'u1' }],
+    ['an SMS code', { uid: 'sms-1', code: '123456' }, { uid: 'sms-1', code: '***' }],
+    ['an identity card', { idcard: '430104199001011234' }, { idcard: '***' }],
+    ['image data', { img: 'iVBORw0KGgo' }, { img: '***' }],
+    [
+      'a user',
+      { _id: 'u1', name: '张晓明', address: '麓山南路 32 号' },
+      { _id: 'u1', name: '***', address: '***' },
+    ],
+    [
+      'a worker',
+      { realName: '李四', intro: '做事认真', age: 35 },
+      { realName: '***', intro: '***', age: 35 },
+    ],
+    ['a résumé as a whole', { resume: { desc: '踏实', postAddress: '岳麓区' } }, { resume: '***' }],
+    [
+      'a customer inside an order',
+      { custome: { name: '刘女士', phone: '139' } },
+      { custome: { name: '***', phone: '***' } },
+    ],
+    ['an evaluation', { evas: [{ star: 5, content: '很专业' }] }, { evas: [{ star: 5, content: '***' }] }],
+    [
+      'an application',
+      { name: '赵六', desc: '全心全意', workyear: '8' },
+      { name: '***', desc: '***', workyear: '8' },
+    ],
+    ['empty values as they are', { name: null, address: undefined }, { name: null, address: undefined }],
+    [
+      'a record through its JSON form',
+      { toJson: () => ({ joinName: '王五', joinPhone: '137' }) },
+      { joinName: '***', joinPhone: '***' },
+    ],
+  ])('masks %s', (_name, value, shown) => {
+    expect(redact(value)).toEqual(shown);
+  });
+
+  it.each([
+    ['a text as it is', 'begin cachlogin', 'begin cachlogin'],
+    ['a number', 3, '3'],
+    ['a flag', true, 'true'],
+    ['nothing', undefined, 'null'],
+    ['a record as its kind only', { name: '张晓明', id: 'u1' }, '{record}'],
+    ['a list as its length only', [{ address: '麓山南路' }, {}], '[list of 2]'],
+  ])('a production build writes %s', (_name, message, line) => {
+    expect(textOf(message, true)).toBe(line);
   });
 });
 

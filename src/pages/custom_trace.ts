@@ -1,27 +1,48 @@
 import { isLosslessNumber } from 'lossless-json';
+import { settings } from '../settings';
 
 // One coloured console line with a time stamp; nothing is stored or sent.
 
 const sensitiveKeys = new Set([
+  // codes and secrets
   'code',
+  'sign',
+  'prepayid',
+  'noncestr',
+  'wxUnionId',
+  'wxOpenid',
+  // phones; the login name is the phone number the user logged in with
   'tel',
   'phone',
   'phoneNumber',
   'upTel',
   'joinPhone',
   'waiterPhone',
-  // the login name is the phone number the user logged in with
   'loginName',
+  // identity cards and images
   'idCard',
   'idcard',
   'img',
   'image',
   'headimg',
+  'avata',
+  'avatar',
+  // names of customers, workers, contacts and applicants
+  'name',
   'realName',
-  'wxUnionId',
-  'sign',
-  'prepayid',
-  'noncestr',
+  'waiterName',
+  'joinName',
+  'contacts',
+  // addresses
+  'address',
+  'postAddress',
+  // free text about a person: the résumé as a whole, a worker's introduction, descriptions
+  // and evaluations
+  'resume',
+  'intro',
+  'desc',
+  'workInfo',
+  'content',
 ]);
 
 /** A copy of a value with secrets and personal data masked, for console lines only. */
@@ -40,9 +61,18 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** What a production line shows of a message: texts, numbers and flags; of a record only its kind. */
+function withheld(message: unknown): string {
+  if (message === null || message === undefined) return 'null';
+  if (isLosslessNumber(message)) return message.toString();
+  if (typeof message !== 'object') return String(message);
+  return Array.isArray(message) ? `[list of ${message.length}]` : '{record}';
+}
+
 /** The text form of a message of any type. */
-export function textOf(message: unknown): string {
+export function textOf(message: unknown, production: boolean = settings.production): string {
   if (typeof message === 'string') return message;
+  if (production) return withheld(message);
   if (message === undefined) return 'null';
   try {
     return JSON.stringify(redact(message)) ?? String(message);

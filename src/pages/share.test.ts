@@ -32,8 +32,10 @@ describe('Share', () => {
     s.setResume({} as never);
     expect(heard).not.toHaveBeenCalled();
     expect([s.lat, s.lng]).toEqual([28.2, 112.9]);
-    s.addGps(112.9, 28.2);
-    expect([s.lat, s.lng]).toEqual([28.2, 112.9]);
+    // longitude first
+    s.addGps(113.1, 28.5);
+    expect([s.lat, s.lng]).toEqual([28.5, 113.1]);
+    expect(heard).toHaveBeenCalledTimes(1);
     s.addUser(undefined);
     s.noty();
     expect(heard).toHaveBeenCalledTimes(3);

@@ -1,12 +1,11 @@
 // Requests of the job, advert, offer and shop families: release/default/jobapi/,
 // release/manager/adminapi/ (with the image upload), release/ot/groupapi/, release/ot/shopapi/.
 import type { JsonObject } from '../json';
-import { trace } from '../pages/custom_trace';
 import { textFormOf } from '../pages/bean/read';
 import { Job, JobCate } from '../pages/bean/job_company';
 import { Group, GroupRate } from '../pages/bean/group';
 import { OrderRate } from '../pages/bean/order';
-import { payload, someText } from './runner';
+import { content, payload, someText } from './runner';
 import {
   ResGroup,
   ResGroupRate,
@@ -209,7 +208,7 @@ export class JobRequests extends WorkerRequests {
   getOrderRate(): Promise<ResOrderRate> {
     return this.envelope(
       ResOrderRate,
-      payload.records(OrderRate.fromJson, (e) => trace('DEBUG', textFormOf(e['desc']))),
+      payload.records(OrderRate.fromJson, (e) => content('DEBUG', () => textFormOf(e['desc']))),
       {
         name: 'getOrderRate',
         path: 'release/ot/shopapi/getorderrate',

@@ -236,15 +236,15 @@ export class RequestRunner {
     this.writeBegin(spec);
     const reply = await (own ? this.sendOwn(spec.path, spec.body) : this.post(spec.path, spec.body));
     if (spec.endLine !== undefined) trace('DEBUG', spec.endLine);
-    if (spec.replyTextAt)
-      trace(spec.replyTextAt, settings.production ? `${spec.name} replied` : redactText(reply.text));
+    if (spec.replyTextAt) content(spec.replyTextAt, () => redactText(reply.text));
     return reply;
   }
 
   private decoded(spec: RequestSpec, reply: HttpReply): JsonObject {
     const decoded = decodeReplyObject(reply.text);
-    if (spec.decodedAt) trace(spec.decodedAt, decoded);
-    if (spec.decodedLine) trace(spec.decodedLine[0], spec.decodedLine[1](decoded));
+    if (spec.decodedAt) content(spec.decodedAt, () => decoded);
+    const line = spec.decodedLine;
+    if (line) content(line[0], () => line[1](decoded));
     return decoded;
   }
 
@@ -263,17 +263,23 @@ export class RequestRunner {
     }
     const decoded = this.decoded(spec, reply);
     if (isSuccessCode(decoded['errorCode'])) {
-      if (spec.successLine) trace(spec.successLine[0], spec.successLine[1](decoded));
+      const line = spec.successLine;
+      if (line) content(line[0], () => line[1](decoded));
       const data = decoded['data'];
       if (spec.payloadRequired && !spec.payloadRequired(data)) {
         if (!spec.errorsNotWritten) trace('ERROR', MISSING_PAYLOAD_TEXT);
         return new Record(undefined, false, MISSING_PAYLOAD_TEXT);
       }
-      return new Record(read(data), true);
+      const result = new Record(read(data), true);
+      outcome(spec, true);
+      return result;
     }
-    if (spec.failureDecoded) trace('ERROR', decoded);
+    if (spec.failureDecoded) content('ERROR', () => decoded);
     const text = spec.errorText ? spec.errorText(decoded) : readErrorMessage(decoded);
-    if (!spec.errorsNotWritten) trace('ERROR', text);
+    if (!spec.errorsNotWritten) {
+      if (settings.production) outcome(spec, false);
+      else trace('ERROR', text);
+    }
     return new Record(undefined, false, text);
   }
 
@@ -281,7 +287,9 @@ export class RequestRunner {
   protected async raw(spec: RequestSpec): Promise<JsonObject> {
     const reply = await this.send(spec);
     if (reply.status !== 200) return statusFailure(reply.status);
-    return this.decoded(spec, reply);
+    const decoded = this.decoded(spec, reply);
+    outcome(spec, isSuccessCode(decoded['errorCode']));
+    return decoded;
   }
 
   /**
@@ -294,7 +302,8 @@ export class RequestRunner {
     if (reply.status !== 200) return statusFailure(reply.status);
     const decoded = this.decoded(spec, reply);
     if (!isSuccessCode(decoded['errorCode'])) {
-      trace('ERROR', '');
+      if (settings.production) outcome(spec, false);
+      else trace('ERROR', '');
       return failureObject('');
     }
     const data = decoded['data'];
@@ -302,7 +311,9 @@ export class RequestRunner {
       trace('ERROR', MISSING_PAYLOAD_TEXT);
       return failureObject(MISSING_PAYLOAD_TEXT);
     }
-    return requireObject(data, '"data"');
+    const result = requireObject(data, '"data"');
+    outcome(spec, true);
+    return result;
   }
 
   /** Bare number: the whole reply is one JSON integer; a status other than 200 gives 0. */
@@ -316,6 +327,7 @@ export class RequestRunner {
     const n = isLosslessNumber(v) && /^-?\d+$/.test(v.toString()) ? exactInteger(v.toString()) : undefined;
     if (n === undefined)
       throw new JsonTypeError(`reply must be an integer within exact reading, got ${typeName(v)}`);
+    outcome(spec, true);
     return n;
   }
 
@@ -327,6 +339,16 @@ export class RequestRunner {
       // the caller neither awaits nor reports this request
     }
   }
+}
+
+/** A line of reply content: development builds only, personal data masked by the trace. */
+export function content(level: Level, value: () => unknown): void {
+  if (!settings.production) trace(level, value());
+}
+
+/** Production builds write what became of a request in place of its reply. */
+function outcome(spec: RequestSpec, ok: boolean): void {
+  if (settings.production) trace(ok ? 'DEBUG' : 'ERROR', `${spec.name} ${ok ? 'ok' : 'failed'}`);
 }
 
 function redactText(text: string): unknown {

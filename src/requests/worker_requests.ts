@@ -1,12 +1,11 @@
 // Requests under release/vesk/veskapi/: orders and their fulfilment, finding and favouring
 // workers, the service categories, the worker's own record, duty and prices, and applications.
 import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../json';
-import { trace } from '../pages/custom_trace';
 import { Order } from '../pages/bean/order';
 import { Vesk, VeskWork } from '../pages/bean/vesk';
 import { textFormOf } from '../pages/bean/read';
 import type { QueryConf } from '../pages/vesk/api/query_conf';
-import { payload, readErrorMessage, someText, type Body } from './runner';
+import { content, payload, readErrorMessage, someText, type Body } from './runner';
 import {
   ResListMap,
   ResListOrderInfo,
@@ -112,7 +111,7 @@ export class WorkerRequests extends UserRequests {
     return this.envelope(
       ResListOrderInfo,
       payload.records(Order.fromJson, (e) =>
-        trace('DEBUG', ` ${textFormOf(e['_id'])}, ${textFormOf(e['starNum'])}`),
+        content('DEBUG', () => ` ${textFormOf(e['_id'])}, ${textFormOf(e['starNum'])}`),
       ),
       {
         name: 'gethomeorders',

@@ -85,7 +85,7 @@ describe('Job', () => {
     debug.mockClear();
     expect(() => read({ jobCate: json('{"code": 3, "name": "家政"}') })).toThrow(JsonTypeError);
     expect(debug).toHaveBeenCalledTimes(1);
-    expect(debug.mock.calls[0][2]).toContain('"name":"家政"');
+    expect(debug.mock.calls[0][2]).toBe('{"code":"***","name":"***"}');
     debug.mockClear();
     read({ jobCate: undefined });
     expect(debug).not.toHaveBeenCalled();

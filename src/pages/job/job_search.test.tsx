@@ -1,4 +1,5 @@
-// The selection of the left pane outlives the page for the whole run, so these cases run in order.
+// The selection of the left pane outlives the page for the whole run, so each case sets up the one
+// it relies on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
@@ -70,7 +71,9 @@ describe('job search', () => {
     getvaljobcates.mockRejectedValue(new TransportError('offline'));
     await open();
     await vi.waitFor(() => expect(showModel).toHaveBeenCalledWith('网络连接失败', '查询失败'));
-    expect(document.querySelector('.vesk-search-error')?.textContent).toBe('网络连接失败');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.vesk-search-error')?.textContent).toBe('网络连接失败'),
+    );
     expect(share.jobCates).toBeUndefined();
   });
 
@@ -92,6 +95,14 @@ describe('job search', () => {
 
   it('a second opening sends no request and keeps the main category; typed text matches sub-categories only', async () => {
     await open({ jobCates: cates() });
+    fireEvent.click(await screen.findByText('物流配送'));
+    await act(async () => {
+      fireEvent.click(screen.getByTitle('Back'));
+      await closed;
+    });
+    cleanup();
+
+    await open({ jobCates: cates() });
     await vi.waitFor(() => expect(selectedMain()).toBe('物流配送'));
     expect(chipNames()).toEqual(['快递员', '仓库服务员']);
     expect(getvaljobcates).not.toHaveBeenCalled();
@@ -110,6 +121,7 @@ describe('job search', () => {
 
   it('the back button after a pick clears both codes and closes with 0', async () => {
     await open({ jobCates: cates() });
+    fireEvent.click(await screen.findByText('物流配送'));
     fireEvent.click(await screen.findByText('快递员'));
     fireEvent.click(await screen.findByText('list 3 31'));
     await vi.waitFor(() => expect(screen.queryByText('list 3 31')).toBeNull());

@@ -76,6 +76,6 @@ describe('benefit step row', () => {
       colours.map(rgb),
     );
     const rings = d.tiles.map((t) => t.querySelector<HTMLElement>('.step-ring')?.style.borderWidth);
-    expect(rings.filter(Boolean).every((w) => w === '2px')).toBe(true);
+    expect(rings).toEqual(dots.map((dot) => (dot === 'later' ? '2px' : undefined)));
   });
 });

@@ -111,7 +111,10 @@ describe('benefits page', () => {
     info.mockResolvedValue(shareReply('{"pay":1,"sharecount":0,"cantake":false}'));
     settings.mockRejectedValue(new TransportError('offline'));
     await open();
-    await notice();
+    expect(await notice()).toBeInTheDocument();
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(within(dialog()).getByRole('heading').textContent).toBe('提醒');
+    expect(card(2).textContent).toMatch(/¥$/);
   });
 
   it('claiming: the reply text under "领取红包", and the share state read again', async () => {

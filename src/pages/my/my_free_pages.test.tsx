@@ -182,7 +182,7 @@ describe('group-buy invitation benefit', () => {
     );
 
   it('tells the user the activity is not open half a second after each opening', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (let opening = 0; opening < 2; opening += 1) {
       const page = draw();
       expect(bodyRows()).toEqual([['--', '--', '--']]);
@@ -198,7 +198,7 @@ describe('group-buy invitation benefit', () => {
   });
 
   it('shows nothing when the page was closed within that time', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     draw().unmount();
     render(<OverlayHost />);
     act(() => vi.advanceTimersByTime(NOTICE_DELAY_MS * 2));

@@ -89,8 +89,22 @@ describe('MyInfo: head and rows', () => {
   });
 
   it('registers with WeChat under its own universal link', () => {
-    open(replyUser('{"_id":"u1"}'));
-    expect(register).toHaveBeenCalledWith(settings.wechatUniversalLinkProfile);
+    // builds leave both links empty: distinct values tell them apart
+    const links = settings as { wechatUniversalLink: string; wechatUniversalLinkProfile: string };
+    const kept = { ...links };
+    Object.assign(links, {
+      wechatUniversalLink: 'https://kelmar.test/app/',
+      wechatUniversalLinkProfile: 'https://kelmar.test/profile/',
+    });
+    try {
+      open(replyUser('{"_id":"u1"}'));
+      expect(register).toHaveBeenCalledWith('https://kelmar.test/profile/');
+    } finally {
+      Object.assign(links, {
+        wechatUniversalLink: kept.wechatUniversalLink,
+        wechatUniversalLinkProfile: kept.wechatUniversalLinkProfile,
+      });
+    }
   });
 });
 

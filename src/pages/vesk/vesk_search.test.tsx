@@ -1,4 +1,5 @@
-// The selection of the left pane outlives the page for the whole run, so these cases run in order.
+// The selection of the left pane outlives the page for the whole run: each case sets up the one it
+// relies on, and the first-opening case starts from freshly loaded modules.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
@@ -50,10 +51,30 @@ afterEach(() => {
 
 describe('service search', () => {
   it('with the categories already in Share, the first opening selects the first main category unasked', async () => {
-    await open({ veskWorks: works() });
+    // the first opening of a run: modules as a fresh start loads them
+    vi.resetModules();
+    const ionic = await import('@ionic/react');
+    ionic.setupIonicReact({ animated: false });
+    const fresh = {
+      nav: await import('../navigator'),
+      share: await import('../share'),
+      provider: await import('../share_provider'),
+      page: await import('./vesk_search'),
+      request: await import('../../vesk_request'),
+    };
+    const load = vi.spyOn(fresh.request.VeskRequest.prototype, 'loadJobCates');
+    render(
+      <fresh.provider.ShareProvider share={Object.assign(new fresh.share.Share(), { veskWorks: works() })}>
+        <ionic.IonApp>
+          <fresh.nav.NavHost root={() => <div>main</div>} />
+        </ionic.IonApp>
+      </fresh.provider.ShareProvider>,
+    );
+    await screen.findByText('main');
+    void fresh.nav.navigator.push(() => <fresh.page.VeskSearch />);
     await vi.waitFor(() => expect(selectedMain()).toBe('家政服务'));
     expect(chipNames()).toEqual(['日常保洁', '保姆']);
-    expect(loadJobCates).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('picking a chip stores both codes and closes; the next opening keeps the main category chosen', async () => {
@@ -76,6 +97,7 @@ describe('service search', () => {
 
   it('lists typed matches across main categories, says when none match, and clears back to the browser', async () => {
     await open({ veskWorks: works() });
+    fireEvent.click(await screen.findByText('家电维修'));
     type('洁');
     expect([...document.querySelectorAll('.vesk-search-row')].map((r) => r.textContent)).toEqual([
       '家政服务日常保洁',
@@ -119,7 +141,7 @@ describe('service search', () => {
     loadJobCates.mockImplementation(reply);
     await open();
     await vi.waitFor(() => expect(showModel).toHaveBeenCalledWith(text, '查询失败'));
-    expect(document.querySelector('.vesk-search-error')?.textContent).toBe(text);
+    await vi.waitFor(() => expect(document.querySelector('.vesk-search-error')?.textContent).toBe(text));
     expect(share.veskWorks).toBeUndefined();
   });
 });
