@@ -137,6 +137,23 @@ describe('worker-recommendation benefit', () => {
     expect(screen.getByRole('button', { name: '尚不可领取' })).toBeTruthy();
   });
 
+  it.each([
+    ['absent', '{"reg":[{"name":"李强"}],"order":[{"incomeTime":"09-03"}],"canTake":false}'],
+    [
+      'null',
+      '{"reg":[{"name":"李强","money":null}],"order":[{"incomeTime":"09-03","money":null}],"canTake":false,"total":null,"money":null}',
+    ],
+  ])('figures that are %s read as empty texts, never "null"', async (_name, data) => {
+    figures.mockResolvedValue(new ResMap(obj(data), true));
+    await open(() => <MyFreeVesk />);
+    await screen.findByText('李强');
+    expect(screen.getByText('送元无门槛红包')).toBeTruthy();
+    expect(document.querySelector('.free-band-total')?.textContent).toBe('¥');
+    expect(document.querySelector('.my-free-vesk-order-money')?.textContent).toBe('元');
+    expect(bodyRows()).toEqual([['李强', '08-12', '', '未领取']]);
+    expect(screen.getByTestId('my-free-vesk').textContent).not.toContain('null');
+  });
+
   it('empty lists: no tiles, a table of headers only; canTake changes only the button', async () => {
     figures.mockResolvedValue(payload(true, '[]', '[]'));
     await open(() => <MyFreeVesk />);
