@@ -87,6 +87,25 @@ describe('invitation rewards', () => {
     expect(document.querySelector('.free-spinner')).toBeNull();
   });
 
+  it('a refused records reply shows its text under "数据错误", then the row of "无数据"', async () => {
+    records.mockResolvedValue(obj('{"errorCode":5,"errorMessage":"记录暂不可查","data":[{"name":"x"}]}'));
+    reward.mockResolvedValue(0);
+    await open(() => <MyFreeSign />);
+    const d = await screen.findByRole('alertdialog');
+    expect(within(d).getByRole('heading').textContent).toBe('数据错误');
+    expect(d.querySelector('.qdx-dialog-content')?.textContent).toBe('记录暂不可查');
+    await screen.findAllByText('无数据');
+    expect(bodyRows()).toEqual([['无数据', '无数据', '无数据', '无数据']]);
+  });
+
+  it('records that came show no dialog', async () => {
+    records.mockResolvedValue(obj('{"errorCode":0,"data":[]}'));
+    reward.mockResolvedValue(0);
+    await open(() => <MyFreeSign />);
+    await screen.findAllByText('无数据');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('the amount reads 0 until the reward arrives, and after it fails', async () => {
     records.mockResolvedValue(obj('{"errorCode":0,"data":[]}'));
     reward.mockRejectedValue(new TransportError('x'));
