@@ -126,9 +126,10 @@ export class WechatPay {
       .catch((e: unknown) => trace('ERROR', `openMini: ${(e as Error).message}`));
   }
 
-  /** Shares the download page to a chat, with the referral code when one is given. */
+  /** Shares the download page to a chat, with the referral code when one is given (not blank). */
   shareMiniOrder(code?: string | null): void {
-    const description = code == null ? SHARE_DESCRIPTION : `${SHARE_DESCRIPTION},我的推荐码:${code}`;
+    const description =
+      code == null || code.trim() === '' ? SHARE_DESCRIPTION : `${SHARE_DESCRIPTION},我的推荐码:${code}`;
     this.session
       .shareWebPage({
         scene: 0,
