@@ -146,16 +146,22 @@ export function MyLogin() {
     else QDXDialog.showModel(result.errStr ?? WX_STATE_BROKEN, '登陆失败');
   };
 
+  /** WeChat could not be asked (not installed, or it did not take the request): no answer will come. */
+  const wechatUnreachable = () => {
+    if (!alive.current) return;
+    setWxLoading(false);
+    QDXDialog.showModel(WX_STATE_BROKEN, '登陆失败');
+  };
+
   const askWechat = () => {
     setWxLoading(true);
     wx.login(finLogin)
       .then((taken) => {
-        // WeChat did not take the request: no answer will come
-        if (!taken && alive.current) setWxLoading(false);
+        if (!taken) wechatUnreachable();
       })
       .catch((e: unknown) => {
         trace('ERROR', `wechat auth: ${(e as Error).message}`);
-        if (alive.current) setWxLoading(false);
+        wechatUnreachable();
       });
   };
 
