@@ -1,5 +1,5 @@
-// The phone dialler, the SMS composer and leaving the app. On the phone they act; in the
-// browser they are only recorded, so tests can see a "tel:" or "sms:" address or an exit request.
+// The phone dialler and leaving the app. On the phone they act; in the browser they are only
+// recorded, so tests can see a "tel:" address or an exit request.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { settings } from '../settings';

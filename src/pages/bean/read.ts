@@ -84,15 +84,6 @@ export function textForm(json: JsonObject, key: string): string {
   return textFormOf(json[key]);
 }
 
-/** A figure to show: its text form, or an empty text when it is absent or null. */
-export function shownTextOf(v: JsonValue | undefined): string {
-  return v === undefined || v === null ? '' : textFormOf(v);
-}
-
-export function shownText(json: JsonObject, key: string): string {
-  return shownTextOf(json[key]);
-}
-
 /** 12 and "12" both give 12; absence, 12.5 and other texts fail. */
 export function parsedInt(json: JsonObject, key: string): number {
   const v = json[key];
@@ -178,4 +169,13 @@ export function notKept<A extends unknown[]>(
   ...rest: A
 ): void {
   kind(json, key, ...rest);
+}
+
+/** A figure to show: its text form, or an empty text when it is absent or null. */
+export function shownTextOf(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : textFormOf(v);
+}
+
+export function shownText(json: JsonObject, key: string): string {
+  return shownTextOf(json[key]);
 }
