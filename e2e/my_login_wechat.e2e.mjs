@@ -14,8 +14,11 @@ const pref = (page, key) => page.evaluate((k) => localStorage.getItem(`Capacitor
 
 const missing = {
   'WeChat not installed': () => (window.__wechatSim.installed = false),
+  'WeChat removed after the login page opened': () => (window.__wechatSim.installed = false),
   'WeChat not taking the request': () => window.__wechatSim.next('auth', { refuse: true }),
 };
+/** Set up before the login page opens, so that its own registration sees it. */
+const beforeLogin = new Set(['WeChat not installed']);
 
 /** Ways to reach the WeChat step, from the login page with the consent given. */
 const steps = {
@@ -40,10 +43,11 @@ for (const [how, setUp] of Object.entries(missing)) {
   for (const [step, reach] of Object.entries(steps)) {
     test(`${how}, through ${step}: "登陆失败" says so, no spinner, nobody logged in`, async () => {
       const { page, errors, close } = await openMainPage();
+      if (beforeLogin.has(how)) await page.evaluate(setUp);
       await page.getByLabel('头像').click();
       await page.getByText('欢迎登陆').waitFor();
       await page.getByTestId('login-agree').check();
-      await page.evaluate(setUp);
+      if (!beforeLogin.has(how)) await page.evaluate(setUp);
       await reach(page);
       const box = page.locator('.qdx-dialog');
       await box.waitFor();

@@ -49,10 +49,14 @@ export function MyLogin() {
   const countRef = useRef(IDLE);
   const tick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
+  /** What the registration said of WeChat being installed; unknown until it answers. */
+  const installed = useRef<boolean | undefined>(undefined);
 
   useEffect(() => {
     alive.current = true;
-    wx.register().catch((e: unknown) => trace('ERROR', `wechat register: ${(e as Error).message}`));
+    wx.register()
+      .then((ok) => (installed.current = ok))
+      .catch((e: unknown) => trace('ERROR', `wechat register: ${(e as Error).message}`));
     return () => {
       alive.current = false;
       clearTimeout(tick.current);
@@ -155,9 +159,12 @@ export function MyLogin() {
 
   const askWechat = () => {
     setWxLoading(true);
-    wx.login(finLogin)
-      .then((taken) => {
-        if (!taken) wechatUnreachable();
+    // while WeChat is not known to be installed, ask again: it may have come since
+    const ready = installed.current === true ? Promise.resolve(true) : wx.register();
+    ready
+      .then(async (ok) => {
+        installed.current = ok;
+        if (!ok || !(await wx.login(finLogin))) wechatUnreachable();
       })
       .catch((e: unknown) => {
         trace('ERROR', `wechat auth: ${(e as Error).message}`);
