@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startDevBackend } from '../dev/backend/server.mjs';
 import {
   MISSING_PAYLOAD_TEXT,
+  PAY_FIELDS_MISSING,
   ResFav,
   ResGroup,
   ResGroupRate,
@@ -1053,12 +1054,13 @@ describe('a success without the payload the caller hands on is a failure', () =>
   const r = () => new VeskRequest(backend.url);
 
   it.each([
-    ['{"errorCode":0}', MISSING_PAYLOAD_TEXT],
+    ['{"errorCode":0}', PAY_FIELDS_MISSING],
     [
       '{"errorCode":0,"data":{"appid":"a","partnerid":"p","prepayid":"x","package":"Sign=WXPay","noncestr":"n","timestamp":1}}',
-      MISSING_PAYLOAD_TEXT,
+      PAY_FIELDS_MISSING,
     ],
-    ['{"errorCode":4,"errorMessage":"订单已支付"}', ''],
+    ['{"errorCode":4,"errorMessage":"订单已支付"}', '订单已支付'],
+    ['{"errorCode":4}', ''],
   ])('payOrderPara answered %s yields errorCode 1 with "%s"', async (body, message) => {
     backend.setNext('release/vesk/veskapi/payorderpara', { body });
     expect(toPlainJson(await r().payOrderPara({ orderid: 'o1' }))).toEqual({

@@ -16,7 +16,7 @@ export * from './requests/map_queries';
 export type * from './requests/user_requests';
 export type * from './requests/worker_requests';
 export type * from './requests/job_requests';
-export { PAY_FIELDS } from './requests/worker_requests';
+export { PAY_FIELDS, PAY_FIELDS_MISSING } from './requests/worker_requests';
 
 export class VeskRequest extends JobRequests {
   readonly mapWebUrl: string;

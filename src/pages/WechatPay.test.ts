@@ -119,11 +119,16 @@ describe('WechatPay share and mini program', () => {
     const { sim, pay } = await ready();
     pay.shareMiniOrder(undefined);
     pay.shareMiniOrder('abc');
+    // a blank login name is no code
+    pay.shareMiniOrder('');
+    pay.shareMiniOrder(' \t ');
     await settle();
     const asked = sim.asked('shareWebPage').map((c) => c.args as Record<string, unknown>);
     expect(asked.map((a) => a.description)).toEqual([
       '注册有福利,快来下载注册吧',
       '注册有福利,快来下载注册吧,我的推荐码:abc',
+      '注册有福利,快来下载注册吧',
+      '注册有福利,快来下载注册吧',
     ]);
     expect(asked[0]).toMatchObject({
       scene: 0,

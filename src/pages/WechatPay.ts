@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { settings } from '../settings';
 import { isLosslessNumber, type JsonObject, type JsonValue } from '../json';
 import { WechatSession, type WxPayRequest, type WxResponse } from '../platform/wechat';
+import { PAY_FIELDS_MISSING } from '../vesk_request';
 import { trace } from './custom_trace';
 
 export type PayCallback = (errCode: number, errStr: string | undefined) => void;
 
 export const PAY_NOT_INSTALLED = '调用微信支付失败';
 /** Shown when the backend's payment fields are missing or of the wrong type. */
-export const PAY_MAP_REFUSED = '支付信息有误';
+export const PAY_MAP_REFUSED = PAY_FIELDS_MISSING;
 
 const miniPages: Record<string, string> = {
   joinvesk: 'pages/info/kelmar',
@@ -58,6 +59,15 @@ export function payRequestFromMap(map: JsonObject | undefined): WxPayRequest | u
     return undefined;
   }
   return { appId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign };
+}
+
+/**
+ * What to tell the user about a payment reply that WeChat cannot be asked with: the backend's
+ * own text when it gave one, else that the payment fields are wrong.
+ */
+export function payRefusalText(reply: JsonObject | undefined): string {
+  const m = reply?.['errorMessage'];
+  return typeof m === 'string' && m !== '' ? m : PAY_MAP_REFUSED;
 }
 
 export class WechatPay {
@@ -116,9 +126,10 @@ export class WechatPay {
       .catch((e: unknown) => trace('ERROR', `openMini: ${(e as Error).message}`));
   }
 
-  /** Shares the download page to a chat, with the referral code when one is given. */
+  /** Shares the download page to a chat, with the referral code when one is given (not blank). */
   shareMiniOrder(code?: string | null): void {
-    const description = code == null ? SHARE_DESCRIPTION : `${SHARE_DESCRIPTION},我的推荐码:${code}`;
+    const description =
+      code == null || code.trim() === '' ? SHARE_DESCRIPTION : `${SHARE_DESCRIPTION},我的推荐码:${code}`;
     this.session
       .shareWebPage({
         scene: 0,

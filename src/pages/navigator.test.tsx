@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
-import { NavHost, navigator, usePageEntered } from './navigator';
+import { NavHost, navigator, useIsMounted, usePageEntered, usePageLeaving, usePageTimers } from './navigator';
 
 function Entered({ label }: { label: string }) {
   usePageEntered(() => document.body.setAttribute('data-entered', label));
@@ -66,5 +67,73 @@ describe('navigator races', () => {
     await act(() => navigator.pop('picked'));
     await expect(second).resolves.toBe('picked');
     expect(navigator.depth()).toBe(1);
+  });
+});
+
+describe('leaving', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function host() {
+    render(
+      <IonApp>
+        <NavHost root={() => <div>home</div>} />
+      </IonApp>,
+    );
+    await screen.findByText('home');
+  }
+
+  function Leaving({ log }: { log: string[] }) {
+    const isMounted = useIsMounted();
+    usePageLeaving(() =>
+      log.push(`drawn ${screen.queryByText('leaving page') !== null}, mounted ${isMounted()}`),
+    );
+    return <div>leaving page</div>;
+  }
+
+  const systemBack = () => {
+    const handlers: [number, () => void][] = [];
+    const register = (p: number, h: () => void) => handlers.push([p, h]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  };
+
+  it.each([
+    ['a pop', () => navigator.pop()],
+    ['the system back', systemBack],
+    ['a replace', () => navigator.replace(() => <div>next</div>)],
+  ])('%s tells the page once, while it is still drawn, and it counts as gone from then', async (_, leave) => {
+    await host();
+    const log: string[] = [];
+    void navigator.push(() => <Leaving log={log} />);
+    await screen.findByText('leaving page');
+    await act(async () => {
+      await leave();
+    });
+    await waitFor(() => expect(screen.queryByText('leaving page')).toBeNull());
+    expect(log).toEqual(['drawn true, mounted false']);
+  });
+
+  it('page timers run while the page is open and end, and start no more, once it leaves', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await host();
+    const fired: string[] = [];
+    let started = false;
+    function Timed() {
+      const timers = usePageTimers();
+      useEffect(() => {
+        started = true;
+        timers.setTimeout(() => fired.push('timeout'), 90_000);
+        timers.setInterval(() => fired.push('interval'), 60_000);
+      }, [timers]);
+      usePageLeaving(() => timers.setTimeout(() => fired.push('after leaving'), 0));
+      return <div>timed page</div>;
+    }
+    void navigator.push(() => <Timed />);
+    await waitFor(() => expect(started).toBe(true));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(fired).toEqual(['interval']);
+    await act(() => navigator.pop());
+    act(() => vi.advanceTimersByTime(300_000));
+    expect(fired).toEqual(['interval']);
   });
 });

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -30,8 +31,10 @@ interface Entry {
   component?: () => ReactNode;
   /** Set once IonNav holds the page; before that it cannot have left. */
   inNav: boolean;
-  /** A pop for this page is under way. */
+  /** The page has started to leave (a pop, the back button, a replace); it never comes back. */
   leaving: boolean;
+  /** Called once, when the page starts to leave. */
+  onLeave: Set<() => void>;
 }
 
 let navEl: HTMLIonNavElement | null = null;
@@ -56,7 +59,26 @@ function frame(render: Render, entry: Entry): () => ReactNode {
 }
 
 function newEntry(resolve: (v: unknown) => void = () => {}): Entry {
-  return { resolve, value: undefined, entered: new Set(), hasEntered: false, inNav: false, leaving: false };
+  return {
+    resolve,
+    value: undefined,
+    entered: new Set(),
+    hasEntered: false,
+    inNav: false,
+    leaving: false,
+    onLeave: new Set(),
+  };
+}
+
+/**
+ * Marks the page as leaving and tells it at once, before any animation: its timers end and
+ * late replies are dropped while it is still drawn on its way out.
+ */
+function startLeaving(entry: Entry | undefined): void {
+  if (!entry || entry.leaving) return;
+  entry.leaving = true;
+  for (const cb of [...entry.onLeave]) cb();
+  entry.onLeave.clear();
 }
 
 function fireEntered(entry: Entry | undefined): void {
@@ -79,6 +101,8 @@ async function settle(): Promise<void> {
     const entry = stack[i];
     if (entry && entry.inNav && !live.has(entry.component)) {
       stack.splice(i, 1);
+      // gone without our pop (the toolkit's swipe back): it leaves now at the latest
+      startLeaving(entry);
       entry.resolve(entry.value);
     }
   }
@@ -117,7 +141,7 @@ export const navigator = {
     const top = stack.findLast((e, i) => i > 0 && !e.leaving);
     if (!top) return;
     top.value = value;
-    top.leaving = true;
+    startLeaving(top);
     await el.pop(top.animation ? { animationBuilder: top.animation } : null);
     await settle();
   },
@@ -129,12 +153,14 @@ export const navigator = {
     const opts = options.animation ? { animationBuilder: options.animation } : null;
     if (stack.length <= 1) {
       const old = stack.pop();
+      startLeaving(old);
       stack.push(entry);
       await el.setRoot(frame(render, entry), null, opts);
       entry.inNav = true;
       old?.resolve(undefined);
     } else {
       const old = stack.pop();
+      startLeaving(old);
       const at = stack.length;
       stack.push(entry);
       await el.push(frame(render, entry), null, opts);
@@ -195,8 +221,12 @@ export function usePageEntered(cb: () => void): void {
   }, [entry]);
 }
 
-/** True while the page holding the caller is on the stack; replies after it left change nothing. */
+/**
+ * True while the page holding the caller is on the stack and not leaving; replies that arrive
+ * once it has started to leave change nothing.
+ */
 export function useIsMounted(): () => boolean {
+  const entry = useContext(EntryContext);
   // true from the first render, so a reply landing before effects ran is not dropped
   const mounted = useRef(true);
   useEffect(() => {
@@ -205,7 +235,84 @@ export function useIsMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  return () => mounted.current && !entry?.leaving;
+}
+
+/**
+ * Calls `cb` once when the page holding the caller starts to leave, or when the caller
+ * unmounts first. Pages end their timers and subscriptions here, not after the exit animation.
+ */
+export function usePageLeaving(cb: () => void): void {
+  const entry = useContext(EntryContext);
+  const ref = useRef(cb);
+  useEffect(() => {
+    ref.current = cb;
+  });
+  useEffect(() => {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      ref.current();
+    };
+    if (entry?.leaving) {
+      run();
+      return;
+    }
+    entry?.onLeave.add(run);
+    return () => {
+      entry?.onLeave.delete(run);
+      run();
+    };
+  }, [entry]);
+}
+
+export interface PageTimers {
+  /** `setTimeout` that ends when the page starts to leave; gives the call that cancels it. */
+  setTimeout(fn: () => void, ms: number): () => void;
+  /** `setInterval` that ends when the page starts to leave; gives the call that stops it. */
+  setInterval(fn: () => void, ms: number): () => void;
+}
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+class PageTimerSet implements PageTimers {
+  private readonly live = new Map<TimerId, (id: TimerId) => void>();
+  open = true;
+
+  setTimeout(fn: () => void, ms: number): () => void {
+    if (!this.open) return () => {};
+    const id = setTimeout(() => {
+      this.live.delete(id);
+      fn();
+    }, ms);
+    return this.keep(id, clearTimeout);
+  }
+
+  setInterval(fn: () => void, ms: number): () => void {
+    if (!this.open) return () => {};
+    return this.keep(setInterval(fn, ms), clearInterval);
+  }
+
+  end(): void {
+    this.open = false;
+    for (const [id, clear] of this.live) clear(id);
+    this.live.clear();
+  }
+
+  private keep(id: TimerId, clear: (id: TimerId) => void): () => void {
+    this.live.set(id, clear);
+    return () => {
+      if (this.live.delete(id)) clear(id);
+    };
+  }
+}
+
+/** Timers of the page holding the caller: none runs, and none starts, once it starts to leave. */
+export function usePageTimers(): PageTimers {
+  const [timers] = useState(() => new PageTimerSet());
+  usePageLeaving(() => timers.end());
+  return timers;
 }
 
 /** The app's navigator host; mount once at the root with the first page. */

@@ -74,4 +74,24 @@ describe('Share', () => {
     expect(s.favVesks).toEqual([]);
     expect(s.user).toBeUndefined();
   });
+
+  it.each([
+    ['the older reply arrives last', [1, 0]],
+    ['the replies arrive in order', [0, 1]],
+  ])('overlapping flushFav calls: only the latest sets the lists (%s)', async (_, order) => {
+    const s = new Share();
+    s.user = withId(() => new User(), 'u1');
+    const answers: ((r: ResFav) => void)[] = [];
+    s.makeRequest = () =>
+      ({ listmyfav: () => new Promise<ResFav>((ok) => answers.push(ok)) }) as unknown as VeskRequest;
+    const replies = [
+      new ResFav([withId(() => new Job(), 'old')], [withId(() => new Vesk(), 'old')], true),
+      new ResFav([withId(() => new Job(), 'new')], [withId(() => new Vesk(), 'new')], true),
+    ];
+    const calls = [s.flushFav('u1'), s.flushFav('u1')];
+    for (const i of order) answers[i](replies[i]);
+    await Promise.all(calls);
+    expect(s.favVesks.map((v) => v.id)).toEqual(['new']);
+    expect(s.favJobs.map((j) => j.id)).toEqual(['new']);
+  });
 });

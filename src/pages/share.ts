@@ -80,11 +80,15 @@ export class Share extends ChangeNotifier {
     return this.favVesks.some((v) => v.id === id);
   }
 
+  private favCall = 0;
+
   async flushFav(userId: string | undefined): Promise<void> {
     const owner = this.user;
+    const call = ++this.favCall;
     const r = await this.makeRequest().listmyfav(userId, this.lat, this.lng);
-    // A reply for a user who has logged out since is not theirs to keep.
-    if (r.isSuc && this.user === owner) {
+    // A reply for a user who has logged out since is not theirs to keep, and
+    // a reply overtaken by a later reload is stale whenever it arrives.
+    if (r.isSuc && this.user === owner && call === this.favCall) {
       this.favVesks = r.vesks;
       this.favJobs = r.jobs;
     }

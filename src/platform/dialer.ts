@@ -8,6 +8,8 @@ import { trace } from '../pages/custom_trace';
 export interface DialerRecord {
   /** Every "tel:" address asked for, in order. */
   dialled: string[];
+  /** Every "sms:" address asked for, in order. */
+  texted: string[];
   exits: number;
 }
 
@@ -18,7 +20,7 @@ declare global {
   }
 }
 
-const record: DialerRecord = { dialled: [], exits: 0 };
+const record: DialerRecord = { dialled: [], texted: [], exits: 0 };
 if (testBuild && typeof window !== 'undefined') window.__dialer = record;
 
 /** The "tel:" address of a number; only the characters a dial string may hold are kept. */
@@ -26,16 +28,35 @@ export function telUrl(number: string): string {
   return `tel:${number.replace(/[^0-9+*#,;]/g, '').replace(/#/g, '%23')}`;
 }
 
+/**
+ * The "sms:" address of a message: the recipient's dial characters and the text as its body,
+ * percent-encoded as UTF-8 so that "&", "#", "+" and spaces reach the composer as written.
+ */
+export function smsUrl(number: string, text: string): string {
+  const to = number.replace(/[^0-9+]/g, '');
+  return text === '' ? `sms:${to}` : `sms:${to}?body=${encodeURIComponent(text)}`;
+}
+
+function open(url: string, browserList: string[]): void {
+  if (!Capacitor.isNativePlatform()) {
+    browserList.push(url);
+    return;
+  }
+  window.location.href = url;
+}
+
 export const dialer = {
   /** Opens the dialler with the number; nothing happens for an empty one. */
   call(number: string | undefined): void {
     const url = telUrl(number ?? '');
     if (url === 'tel:') return;
-    if (!Capacitor.isNativePlatform()) {
-      record.dialled.push(url);
-      return;
-    }
-    window.location.href = url;
+    open(url, record.dialled);
+  },
+
+  /** Opens the SMS composer with the recipient and the text; the user sends it there. */
+  sms(number: string, text: string): void {
+    if (number.replace(/[^0-9+]/g, '') === '') return;
+    open(smsUrl(number, text), record.texted);
   },
 
   /** Ends the app (Android; iOS does not let an app end itself). */

@@ -144,6 +144,8 @@ export interface RequestSpec {
    * reply whose "data" fails this test is a failure with MISSING_PAYLOAD_TEXT.
    */
   payloadRequired?: (data: JsonValue | undefined) => boolean;
+  /** The error text when `payloadRequired` fails; default MISSING_PAYLOAD_TEXT. */
+  missingPayloadText?: string;
 }
 
 export const networkText = (status: number) => `网络连接失败,${status}`;
@@ -267,8 +269,9 @@ export class RequestRunner {
       if (line) content(line[0], () => line[1](decoded));
       const data = decoded['data'];
       if (spec.payloadRequired && !spec.payloadRequired(data)) {
-        if (!spec.errorsNotWritten) trace('ERROR', MISSING_PAYLOAD_TEXT);
-        return new Record(undefined, false, MISSING_PAYLOAD_TEXT);
+        const text = spec.missingPayloadText ?? MISSING_PAYLOAD_TEXT;
+        if (!spec.errorsNotWritten) trace('ERROR', text);
+        return new Record(undefined, false, text);
       }
       const result = new Record(read(data), true);
       outcome(spec, true);
@@ -294,22 +297,26 @@ export class RequestRunner {
 
   /**
    * "data" object: on success the reply's "data" object itself; a failure envelope gives
-   * {"errorCode": 1, "errorMessage": ""}, a status other than 200 the network failure object.
-   * A success whose "data" fails `payloadRequired` is a failure object too.
+   * {"errorCode": 1, "errorMessage"} with its error text, a status other than 200 the network
+   * failure object. A success whose "data" fails `payloadRequired` is a failure object too.
    */
   protected async dataObject(spec: RequestSpec): Promise<JsonObject> {
     const reply = await this.send(spec);
     if (reply.status !== 200) return statusFailure(reply.status);
     const decoded = this.decoded(spec, reply);
     if (!isSuccessCode(decoded['errorCode'])) {
-      if (settings.production) outcome(spec, false);
-      else trace('ERROR', '');
-      return failureObject('');
+      const text = (spec.errorText ? spec.errorText(decoded) : readErrorMessage(decoded)) ?? '';
+      if (!spec.errorsNotWritten) {
+        if (settings.production) outcome(spec, false);
+        else trace('ERROR', text);
+      }
+      return failureObject(text);
     }
     const data = decoded['data'];
     if (spec.payloadRequired && !spec.payloadRequired(data)) {
-      trace('ERROR', MISSING_PAYLOAD_TEXT);
-      return failureObject(MISSING_PAYLOAD_TEXT);
+      const text = spec.missingPayloadText ?? MISSING_PAYLOAD_TEXT;
+      if (!spec.errorsNotWritten) trace('ERROR', text);
+      return failureObject(text);
     }
     const result = requireObject(data, '"data"');
     outcome(spec, true);

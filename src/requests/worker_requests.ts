@@ -72,6 +72,9 @@ export const PAY_FIELDS = [
   'sign',
 ] as const;
 
+/** The text of a payment whose fields did not come. */
+export const PAY_FIELDS_MISSING = '支付信息有误';
+
 const hasPayFields = (data: JsonValue | undefined) =>
   isJsonObject(data) && PAY_FIELDS.every((k) => data[k] !== undefined && data[k] !== null);
 
@@ -125,8 +128,8 @@ export class WorkerRequests extends UserRequests {
 
   /**
    * The WeChat Pay fields of the order, or a failure object {"errorCode": 1, "errorMessage"}:
-   * empty for a backend refusal, the network text for another status, and a success that
-   * lacks any of the seven fields is a failure too.
+   * the backend's own text for a refusal, the network text for another status, and
+   * PAY_FIELDS_MISSING for a success that lacks any of the seven fields.
    */
   payOrderPara(body: OrderIdBody): Promise<JsonObject> {
     return this.dataObject({
@@ -137,6 +140,7 @@ export class WorkerRequests extends UserRequests {
       replyTextAt: 'DEBUG',
       decodedAt: 'DEBUG',
       payloadRequired: hasPayFields,
+      missingPayloadText: PAY_FIELDS_MISSING,
     });
   }
 

@@ -181,3 +181,12 @@ export function notKept<A extends unknown[]>(
 ): void {
   kind(json, key, ...rest);
 }
+
+/** A figure to show: its text form, or an empty text when it is absent or null. */
+export function shownTextOf(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : textFormOf(v);
+}
+
+export function shownText(json: JsonObject, key: string): string {
+  return shownTextOf(json[key]);
+}

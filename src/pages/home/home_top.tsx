@@ -6,6 +6,7 @@ import { headsetOutline } from 'ionicons/icons';
 import type { JsonObject } from '../../json';
 import { VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';
+import { usePageTimers } from '../navigator';
 import { useShare } from '../share_provider';
 import { dialer } from '../../platform/dialer';
 import './home_top.css';
@@ -64,6 +65,7 @@ export function FontMarquee() {
   const boxRef = useRef<HTMLDivElement>(null);
   const countRef = useRef(0);
   const offsetRef = useRef(0);
+  const timers = usePageTimers();
 
   useEffect(() => {
     countRef.current = news.length;
@@ -96,12 +98,12 @@ export function FontMarquee() {
         setScroll({ to: Math.min(offsetRef.current, maxScroll), animate: true });
       }
     };
-    const timer = setInterval(step, MARQUEE_STEP_MS);
+    const stop = timers.setInterval(step, MARQUEE_STEP_MS);
     return () => {
       alive = false;
-      clearInterval(timer);
+      stop();
     };
-  }, []);
+  }, [timers]);
 
   return (
     <div className="font-marquee" ref={boxRef} data-testid="font-marquee" data-scroll={scroll.to}>

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { VeskRequest } from '../../vesk_request';
 import { LocationService, locationPermission } from '../../platform/location/location';
 import { loadCustomMapStyle } from '../../platform/map/map_style';
-import { navigator } from '../navigator';
+import { navigator, usePageLeaving } from '../navigator';
 import { useShare } from '../share_provider';
 import { QDXDialog } from '../qdx_dialog';
 import { useWechatPay } from '../WechatPay';
@@ -48,10 +48,8 @@ function Body() {
     (cb) => state.addListener(cb),
     () => state.version,
   );
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.init(), [state]);
+  usePageLeaving(() => state.dispose());
 
   const thinBar = state.showVeskList || state.jobSearchSet;
   return (

@@ -107,6 +107,20 @@ describe('benefits page', () => {
     expect(card(3).textContent).toMatch(/¥$/);
   });
 
+  it.each([
+    ['absent', '{"sharecount":0,"cantake":false}', '{}'],
+    ['null', '{"pay":null,"sharecount":0,"cantake":false}', '{"newreg":null,"newvesk":null}'],
+  ])('figures that are %s read as empty texts, never "null"', async (_name, data, set) => {
+    info.mockResolvedValue(shareReply(data));
+    settings.mockResolvedValue(new ResMap(obj(set), true));
+    await open();
+    await notice();
+    expect(card(1).textContent).toContain('免费获得下单红包元');
+    expect(card(2).querySelector('.my-free-amount')?.textContent).toBe('¥');
+    expect(card(3).querySelector('.my-free-amount')?.textContent).toBe('¥');
+    expect(screen.getByTestId('my-free').textContent).not.toContain('null');
+  });
+
   it('the notice also follows settings lost in transport', async () => {
     info.mockResolvedValue(shareReply('{"pay":1,"sharecount":0,"cantake":false}'));
     settings.mockRejectedValue(new TransportError('offline'));

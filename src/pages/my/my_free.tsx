@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { cardOutline, happyOutline, infiniteOutline } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
-import { textFormOf } from '../bean/read';
+import { shownTextOf } from '../bean/read';
 import { trace } from '../custom_trace';
 import { navigator, useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
@@ -61,8 +61,8 @@ export function MyFree() {
     try {
       const r = await request.getallshareset();
       if (r.isSuc && r.res && isMounted()) {
-        setNewreg(textFormOf(r.res['newreg']));
-        setNewvesk(textFormOf(r.res['newvesk']));
+        setNewreg(shownTextOf(r.res['newreg']));
+        setNewvesk(shownTextOf(r.res['newvesk']));
       }
     } catch (e) {
       trace('ERROR', `getallshareset: ${(e as Error).message}`);

@@ -2,6 +2,7 @@
 // one row of dashes, buttons without action, and a notice half a second after opening.
 import { useEffect } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
+import { usePageTimers } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import { VeskAppBar } from '../vesk_appbar';
 import { FreeLegend, FreeTable } from './my_free_parts';
@@ -18,10 +19,11 @@ const ROW = [
 ];
 
 export function MyFreeJoin() {
-  useEffect(() => {
-    const timer = setTimeout(() => QDXDialog.showModel('活动暂未开启', '活动提示'), NOTICE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const timers = usePageTimers();
+  useEffect(
+    () => timers.setTimeout(() => QDXDialog.showModel('活动暂未开启', '活动提示'), NOTICE_DELAY_MS),
+    [timers],
+  );
 
   return (
     <>

@@ -87,6 +87,25 @@ describe('invitation rewards', () => {
     expect(document.querySelector('.free-spinner')).toBeNull();
   });
 
+  it('a refused records reply shows its text under "数据错误", then the row of "无数据"', async () => {
+    records.mockResolvedValue(obj('{"errorCode":5,"errorMessage":"记录暂不可查","data":[{"name":"x"}]}'));
+    reward.mockResolvedValue(0);
+    await open(() => <MyFreeSign />);
+    const d = await screen.findByRole('alertdialog');
+    expect(within(d).getByRole('heading').textContent).toBe('数据错误');
+    expect(d.querySelector('.qdx-dialog-content')?.textContent).toBe('记录暂不可查');
+    await screen.findAllByText('无数据');
+    expect(bodyRows()).toEqual([['无数据', '无数据', '无数据', '无数据']]);
+  });
+
+  it('records that came show no dialog', async () => {
+    records.mockResolvedValue(obj('{"errorCode":0,"data":[]}'));
+    reward.mockResolvedValue(0);
+    await open(() => <MyFreeSign />);
+    await screen.findAllByText('无数据');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('the amount reads 0 until the reward arrives, and after it fails', async () => {
     records.mockResolvedValue(obj('{"errorCode":0,"data":[]}'));
     reward.mockRejectedValue(new TransportError('x'));
@@ -135,6 +154,23 @@ describe('worker-recommendation benefit', () => {
     expect(headers()).toEqual(['临工', '时间', '金额', '状态']);
     expect(bodyRows()).toEqual([['李强', '08-12', '50', '未领取']]);
     expect(screen.getByRole('button', { name: '尚不可领取' })).toBeTruthy();
+  });
+
+  it.each([
+    ['absent', '{"reg":[{"name":"李强"}],"order":[{"incomeTime":"09-03"}],"canTake":false}'],
+    [
+      'null',
+      '{"reg":[{"name":"李强","money":null}],"order":[{"incomeTime":"09-03","money":null}],"canTake":false,"total":null,"money":null}',
+    ],
+  ])('figures that are %s read as empty texts, never "null"', async (_name, data) => {
+    figures.mockResolvedValue(new ResMap(obj(data), true));
+    await open(() => <MyFreeVesk />);
+    await screen.findByText('李强');
+    expect(screen.getByText('送元无门槛红包')).toBeTruthy();
+    expect(document.querySelector('.free-band-total')?.textContent).toBe('¥');
+    expect(document.querySelector('.my-free-vesk-order-money')?.textContent).toBe('元');
+    expect(bodyRows()).toEqual([['李强', '08-12', '', '未领取']]);
+    expect(screen.getByTestId('my-free-vesk').textContent).not.toContain('null');
   });
 
   it('empty lists: no tiles, a table of headers only; canTake changes only the button', async () => {

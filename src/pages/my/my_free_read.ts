@@ -27,7 +27,7 @@ export function readShareState(reply: JsonObject): ShareState | undefined {
   if (!isSuccessCode(reply['errorCode'])) return undefined;
   const data = read.object(reply, 'data', (d) => d);
   return {
-    pay: read.textForm(data, 'pay'),
+    pay: read.shownText(data, 'pay'),
     sharecount: required(read.integer(data, 'sharecount'), 'sharecount', 'an integer'),
     cantake: required(read.flag(data, 'cantake'), 'cantake', 'a flag'),
   };
@@ -51,7 +51,7 @@ export function readInvitations(reply: JsonObject): Invitation[] {
   return objects(requireList(data), 'data').map((r) => ({
     headimg: read.text(r, 'headimg') ?? '',
     name: read.text(r, 'name') ?? '',
-    money: read.textForm(r, 'money'),
+    money: read.shownText(r, 'money'),
     takedesc: read.text(r, 'takedesc') ?? '',
     time: read.text(r, 'time') ?? '',
   }));
@@ -84,14 +84,14 @@ export function readWorkerBenefit(payload: JsonObject | undefined): WorkerBenefi
     reg: list('reg').map((r) => ({
       headimg: read.text(r, 'headimg') ?? '',
       name: read.text(r, 'name') ?? '',
-      money: read.textForm(r, 'money'),
+      money: read.shownText(r, 'money'),
     })),
     order: list('order').map((o) => ({
       incomeTime: read.text(o, 'incomeTime') ?? '',
-      money: read.textForm(o, 'money'),
+      money: read.shownText(o, 'money'),
     })),
-    total: read.textForm(payload, 'total'),
+    total: read.shownText(payload, 'total'),
     canTake: required(read.flag(payload, 'canTake'), 'canTake', 'a flag'),
-    money: read.textForm(payload, 'money'),
+    money: read.shownText(payload, 'money'),
   };
 }

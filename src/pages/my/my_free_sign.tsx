@@ -2,14 +2,16 @@
 // of the invitation, and the user's invitation records.
 import { useEffect, useState } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
-import { VeskRequest } from '../../vesk_request';
+import { isSuccessCode, readErrorMessage, VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';
+import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { WechatPay } from '../WechatPay';
 import { FreePerson, FreeTable } from './my_free_parts';
 import { readInvitations, type Invitation } from './my_free_read';
+import { DATA_ERROR } from './my_free_vesk';
 
 const COLUMNS = ['好友', '金额', '状态', '时间'];
 const NONE = '无数据';
@@ -31,10 +33,16 @@ export function MyFreeSign() {
   const loadList = async () => {
     setLoading(true);
     try {
-      const list = readInvitations(await request.getmyrec(share.user?.id));
+      const reply = await request.getmyrec(share.user?.id);
       if (!isMounted()) return;
-      setRecords(list);
-      trace('DEBUG', list);
+      if (isSuccessCode(reply['errorCode'])) {
+        const list = readInvitations(reply);
+        setRecords(list);
+        trace('DEBUG', list);
+      } else {
+        setRecords([]);
+        QDXDialog.showModel(readErrorMessage(reply) ?? '', DATA_ERROR);
+      }
     } catch (e) {
       trace('ERROR', `getmyrec: ${(e as Error).message}`);
     }

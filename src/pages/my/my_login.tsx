@@ -49,10 +49,14 @@ export function MyLogin() {
   const countRef = useRef(IDLE);
   const tick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
+  /** What the registration said of WeChat being installed; unknown until it answers. */
+  const installed = useRef<boolean | undefined>(undefined);
 
   useEffect(() => {
     alive.current = true;
-    wx.register().catch((e: unknown) => trace('ERROR', `wechat register: ${(e as Error).message}`));
+    wx.register()
+      .then((ok) => (installed.current = ok))
+      .catch((e: unknown) => trace('ERROR', `wechat register: ${(e as Error).message}`));
     return () => {
       alive.current = false;
       clearTimeout(tick.current);
@@ -146,16 +150,25 @@ export function MyLogin() {
     else QDXDialog.showModel(result.errStr ?? WX_STATE_BROKEN, '登陆失败');
   };
 
+  /** WeChat could not be asked (not installed, or it did not take the request): no answer will come. */
+  const wechatUnreachable = () => {
+    if (!alive.current) return;
+    setWxLoading(false);
+    QDXDialog.showModel(WX_STATE_BROKEN, '登陆失败');
+  };
+
   const askWechat = () => {
     setWxLoading(true);
-    wx.login(finLogin)
-      .then((taken) => {
-        // WeChat did not take the request: no answer will come
-        if (!taken && alive.current) setWxLoading(false);
+    // while WeChat is not known to be installed, ask again: it may have come since
+    const ready = installed.current === true ? Promise.resolve(true) : wx.register();
+    ready
+      .then(async (ok) => {
+        installed.current = ok;
+        if (!ok || !(await wx.login(finLogin))) wechatUnreachable();
       })
       .catch((e: unknown) => {
         trace('ERROR', `wechat auth: ${(e as Error).message}`);
-        if (alive.current) setWxLoading(false);
+        wechatUnreachable();
       });
   };
 

@@ -151,6 +151,7 @@ describe('ShopDetail', () => {
 
   it.each([
     ['refused', async () => obj('{"errorCode":3,"errorMessage":"优惠券已售罄"}'), '优惠券已售罄'],
+    ['refused without a text', async () => obj('{"errorCode":3}'), PAY_MAP_REFUSED],
     [
       'HTTP failure',
       async () => obj('{"errorCode":1,"errorMessage":"网络连接失败,502"}'),

@@ -12,7 +12,7 @@ import { navigator, useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
-import { PAY_NOT_INSTALLED, useWechatPay } from '../WechatPay';
+import { PAY_NOT_INSTALLED, payRefusalText, useWechatPay } from '../WechatPay';
 import { isSuccessCode, VeskRequest } from '../../vesk_request';
 import { CouponIcon, PriceText } from './shop_list_parts';
 import './shop_list.css';
@@ -45,8 +45,7 @@ export function ShopDetail({ rate }: { rate: OrderRate }) {
     );
     if (!reply || !isMounted()) return;
     if (!isSuccessCode(reply['errorCode'])) {
-      const m = reply['errorMessage'];
-      QDXDialog.showModel(typeof m === 'string' ? m : '', '支付');
+      QDXDialog.showModel(payRefusalText(reply), '支付');
       return;
     }
     if (rate.priceType === 'rmb') {

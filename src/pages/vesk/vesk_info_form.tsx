@@ -3,7 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { settings } from '../../settings';
 import { trace } from '../custom_trace';
-import { navigator } from '../navigator';
+import { navigator, usePageTimers } from '../navigator';
 import type { Share } from '../share';
 import { MyLogin } from '../my/my_login';
 import './vesk_info_form.css';
@@ -143,10 +143,10 @@ export const openLogin = () =>
 
 /** Without a user, the login page opens 1 s after the page did; nothing waits for it. */
 export function useLoginLater(share: Share): void {
+  const timers = usePageTimers();
   useEffect(() => {
     if (share.user) return;
-    const timer = setTimeout(openLogin, 1000);
-    return () => clearTimeout(timer);
+    return timers.setTimeout(openLogin, 1000);
     // checked once, at opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

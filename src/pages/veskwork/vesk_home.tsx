@@ -6,7 +6,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../ui/ionic_lazy';
 import { chevronForward } from 'ionicons/icons';
 import type { JsonObject } from '../../json';
-import { navigator } from '../navigator';
+import { navigator, usePageLeaving } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { OrderDetail } from '../vesk/order/order_detail';
@@ -72,8 +72,9 @@ export function VeskHome() {
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => {
     void state.loadVesk();
-    return () => state.dispose();
   }, [state]);
+  // the order polling ends as the page starts to leave
+  usePageLeaving(() => state.dispose());
 
   const vesk = state.vesk;
   const figures: [string, number | undefined, (() => void)?][] = [

@@ -123,7 +123,8 @@ export class WechatSimulator implements WechatBridge {
     usual: Omit<WxResponse, 'kind' | 'requestId'>,
   ): boolean {
     const chosen = this.queued.get(kind)?.shift() ?? {};
-    if (chosen.refuse) return false;
+    // as the SDK does, no request is taken while WeChat is not installed
+    if (chosen.refuse || !this.installed) return false;
     if (chosen.silent) return true;
     const { silent: _s, refuse: _r, ...fields } = chosen;
     const response: WxResponse = { ...usual, ...fields, kind, requestId };

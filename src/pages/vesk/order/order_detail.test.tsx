@@ -191,6 +191,13 @@ describe('the menu row', () => {
     expect(getOrderInfo.mock.calls.length).toBe(loads);
   });
 
+  it('"紧急求助" opens the SMS composer for 12110 with the service address', async () => {
+    const sms = vi.spyOn(dialer, 'sms').mockImplementation(() => {});
+    await show(order('cus', 'work'));
+    fireEvent.click(document.querySelector<HTMLElement>('[data-menu="紧急求助"]')!);
+    expect(sms.mock.calls).toEqual([['12110', '紧急求助,地址:岳麓区麓山南路 186 号']]);
+  });
+
   it('"联系客服" dials the customer-service number', async () => {
     const call = vi.spyOn(dialer, 'call').mockImplementation(() => {});
     await show(order('vesk', 'work'));

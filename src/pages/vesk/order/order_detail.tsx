@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, call, idCard } from 'ionicons/icons';
 import { MapView } from '../../../platform/map/map_view';
 import type { Order } from '../../bean/order';
-import { navigator } from '../../navigator';
+import { navigator, usePageLeaving } from '../../navigator';
 import { QDXDialog } from '../../qdx_dialog';
 import { useShare } from '../../share_provider';
 import { useWechatPay } from '../../WechatPay';
@@ -171,12 +171,10 @@ export function OrderDetail({ id }: { id: string | undefined }) {
 
   useEffect(() => {
     state.start();
-    const stop = onAppResume(() => void state.loadOrder());
-    return () => {
-      stop();
-      state.close();
-    };
+    return onAppResume(() => void state.loadOrder());
   }, [state]);
+  // the reloads and the location end as the page starts to leave
+  usePageLeaving(() => state.close());
 
   if (state.loading) return <LoadUI />;
   return <ShowOrder state={state} order={state.order} />;

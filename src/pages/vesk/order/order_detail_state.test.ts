@@ -398,6 +398,26 @@ describe('payment', () => {
     expect(wechat.payOrderRate).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['refused', '{"errorCode":1,"errorMessage":"订单已支付"}', '订单已支付'],
+    ['refused without a text', '{"errorCode":1,"errorMessage":""}', '支付信息有误'],
+    ['answered with a bad status', '{"errorCode":1,"errorMessage":"网络连接失败,502"}', '网络连接失败,502'],
+    [
+      'answered with a mistyped field',
+      '{"appid":"a","partnerid":"p","prepayid":"w","package":"Sign=WXPay","noncestr":"n","timestamp":"1700000000","sign":"s"}',
+      '支付信息有误',
+    ],
+  ])('payment fields %s: the text under the payment’s name, WeChat not asked', async (_, reply, text) => {
+    vi.spyOn(request, 'payOrderPara').mockResolvedValue(json(reply));
+    const s = await opened(
+      order('waitprepay', { payDetail: json('{"canPay":true,"desc":"支付订金","count":30}') }),
+    );
+    await s.payOrder();
+    expect(showModel).toHaveBeenCalledWith(text, '支付订金');
+    expect(wechat.payOrderRate).not.toHaveBeenCalled();
+    expect(s.paying).toBe(false);
+  });
+
   it('no answer clears the spinner and says so under the payment’s name', async () => {
     vi.spyOn(request, 'payOrderPara').mockRejectedValue(new TransportError('offline'));
     const s = await opened(

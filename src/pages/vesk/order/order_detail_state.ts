@@ -17,7 +17,7 @@ import { trace } from '../../custom_trace';
 import { NETWORK_FAILED, QDXDialog } from '../../qdx_dialog';
 import type { Share } from '../../share';
 import { Toast } from '../../toast';
-import type { WechatPay } from '../../WechatPay';
+import { payRefusalText, payRequestFromMap, type WechatPay } from '../../WechatPay';
 
 /** Each successful load schedules one more this much later. */
 export const RELOAD_MS = 15_000;
@@ -243,6 +243,10 @@ export class OrderDetailState {
       const reply = await this.request.payOrderPara({ orderid: this.orderId });
       trace('DEBUG', reply);
       if (!this.alive) return;
+      if (!payRequestFromMap(reply)) {
+        QDXDialog.showModel(payRefusalText(reply), title);
+        return;
+      }
       // the outcome reaches the page with a later load, once the backend has moved the order on
       await this.wechat.payOrderRate(reply, (code, text) => trace('DEBUG', `---》${code} ${text ?? ''}`));
     } catch (e) {

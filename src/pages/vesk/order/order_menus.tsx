@@ -29,8 +29,10 @@ export function emergencyMessage(order: Order): { to: string; text: string } {
   return { to: EMERGENCY_NUMBER, text: `紧急求助,地址:${order.custome?.address ?? ''}` };
 }
 
-/** Where the emergency message would be sent; nothing is sent from the app for now. */
-export function _sendSMS(_message: { to: string; text: string }): void {}
+/** Opens the phone's SMS composer with the emergency message; the user sends it from there. */
+export function _sendSMS(message: { to: string; text: string }): void {
+  dialer.sms(message.to, message.text);
+}
 
 interface Entry {
   label: string;
