@@ -30,7 +30,10 @@ export interface SortPanel {
   entries: SortEntry[];
 }
 
-export const orderNumPanel: SortPanel = { title: '单量排序', entries: ['高单量优先', '低单量优先', '综合排序'] };
+export const orderNumPanel: SortPanel = {
+  title: '单量排序',
+  entries: ['高单量优先', '低单量优先', '综合排序'],
+};
 export const ratingPanel: SortPanel = { title: '高价排序', entries: ['好评优先', '综合排序'] };
 export const pricePanel: SortPanel = { title: '报价排序', entries: ['低价优先', '高价优先', '综合排序'] };
 
@@ -264,7 +267,12 @@ export class HomeVeskListModel extends ChangeNotifier {
 
   moveVeskPos(vesk: Vesk): void {
     const gps = vesk.gps;
-    this.host.moveCamera?.({ target: { lat: gps?.lat ?? NaN, lng: gps?.lng ?? NaN }, zoom: 15, tilt: 30, bearing: 0 });
+    this.host.moveCamera?.({
+      target: { lat: gps?.lat ?? NaN, lng: gps?.lng ?? NaN },
+      zoom: 15,
+      tilt: 30,
+      bearing: 0,
+    });
     const markers = new Map<string, MapMarker>();
     for (const v of this.veskData) markers.set(v.id ?? '', getMarket(v, v.id === vesk.id));
     this.markers = markers;

@@ -11,10 +11,21 @@ import { ShareProvider } from '../share_provider';
 import { ResWork, TransportError, VeskRequest } from '../../vesk_request';
 import { VeskSearch } from './vesk_search';
 
-const sub = (code: number, name: string) => Object.assign(new VeskWorkSub(), { code, name, img: `img/${code}.png` });
+const sub = (code: number, name: string) =>
+  Object.assign(new VeskWorkSub(), { code, name, img: `img/${code}.png` });
 const works = (): VeskWork[] => [
-  Object.assign(new VeskWork(), { id: 'm1', code: 1, name: '家政服务', subCates: [sub(11, '日常保洁'), sub(12, '保姆')] }),
-  Object.assign(new VeskWork(), { id: 'm2', code: 2, name: '家电维修', subCates: [sub(21, '空调清洁'), sub(22, '冰箱维修')] }),
+  Object.assign(new VeskWork(), {
+    id: 'm1',
+    code: 1,
+    name: '家政服务',
+    subCates: [sub(11, '日常保洁'), sub(12, '保姆')],
+  }),
+  Object.assign(new VeskWork(), {
+    id: 'm2',
+    code: 2,
+    name: '家电维修',
+    subCates: [sub(21, '空调清洁'), sub(22, '冰箱维修')],
+  }),
 ];
 
 let share: Share;
@@ -34,7 +45,8 @@ async function open(preset: Partial<Share> = {}) {
   await screen.findByPlaceholderText('请输入服务类型');
 }
 
-const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('请输入服务类型'), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByPlaceholderText('请输入服务类型'), { target: { value: text } });
 const selectedMain = () => document.querySelector('.vesk-search-main-on')?.textContent;
 const chipNames = () => [...document.querySelectorAll('.vesk-search-chip')].map((c) => c.textContent);
 
@@ -135,7 +147,11 @@ describe('service search', () => {
   });
 
   it.each([
-    ['a refused request', () => Promise.resolve(new ResWork(undefined, false, '查询工作分类失败\nerrorCode:5')), '查询工作分类失败\nerrorCode:5'],
+    [
+      'a refused request',
+      () => Promise.resolve(new ResWork(undefined, false, '查询工作分类失败\nerrorCode:5')),
+      '查询工作分类失败\nerrorCode:5',
+    ],
     ['no reply', () => Promise.reject(new TransportError('no reply in time')), '网络连接失败'],
   ])('%s shows its text in the browser and in a dialog "查询失败"', async (_, reply, text) => {
     loadJobCates.mockImplementation(reply);
