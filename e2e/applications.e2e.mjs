@@ -3,7 +3,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { backend, modalIn, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
+import {
+  backend,
+  modalIn,
+  openMainPage,
+  reply,
+  screenshot,
+  settled,
+  turnWheel,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -66,30 +76,6 @@ async function okMessage(page, text) {
 async function pickFile(page, trigger, buffer) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.click()]);
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
-}
-
-/** Taps a wheel's option and waits for the wheel to stand on it. */
-async function turnWheel(page, column, text) {
-  const sheet = page.getByTestId('wheel-sheet');
-  const col = sheet.locator('ion-picker-column').nth(column);
-  await col.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
-  await until(
-    () =>
-      col.evaluate(
-        (c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t,
-        text,
-      ),
-    `wheel ${column} on ${text}`,
-  );
-  // the page has the wheel's value once it has stopped turning
-  await until(
-    () =>
-      col.evaluate((c, t) => {
-        const option = [...c.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === t);
-        return option !== undefined && c.value === option.value;
-      }, text),
-    `wheel ${column} set to ${text}`,
-  );
 }
 
 test('worker application: the record fills the form, the avatar and a certificate photo upload', async () => {

@@ -274,3 +274,26 @@ export async function openMainPage({
   if (user) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
   return app;
 }
+
+/** Taps a wheel's option and waits for the wheel to stand on it. */
+export async function turnWheel(page, column, text) {
+  const col = page.getByTestId('wheel-sheet').locator('ion-picker-column').nth(column);
+  await col.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
+  await until(
+    () =>
+      col.evaluate(
+        (c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t,
+        text,
+      ),
+    `wheel ${column} on ${text}`,
+  );
+  // the page has the wheel's value once it has stopped turning
+  await until(
+    () =>
+      col.evaluate((c, t) => {
+        const option = [...c.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === t);
+        return option !== undefined && c.value === option.value;
+      }, text),
+    `wheel ${column} set to ${text}`,
+  );
+}

@@ -2,7 +2,17 @@
 // wheels, and the job-intention editor with its category wheels, against the development backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, modalIn, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
+import {
+  backend,
+  modalIn,
+  openMainPage,
+  reply,
+  screenshot,
+  settled,
+  turnWheel,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -20,29 +30,6 @@ async function openProfile(replies = []) {
   await page.getByTestId('drawer-left').getByRole('button', { name: '我的资料' }).click();
   await page.getByTestId('my-info').getByText('张晓明').waitFor();
   return app;
-}
-
-/** Taps a wheel's option and waits for the wheel to stand on it. */
-async function turnWheel(page, column, text) {
-  const col = page.getByTestId('wheel-sheet').locator('ion-picker-column').nth(column);
-  await col.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
-  await until(
-    () =>
-      col.evaluate(
-        (c, t) => c.querySelector('ion-picker-column-option.option-active')?.textContent === t,
-        text,
-      ),
-    `wheel ${column} on ${text}`,
-  );
-  // the page has the wheel's value once it has stopped turning
-  await until(
-    () =>
-      col.evaluate((c, t) => {
-        const option = [...c.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === t);
-        return option !== undefined && c.value === option.value;
-      }, text),
-    `wheel ${column} set to ${text}`,
-  );
 }
 
 /** The text each wheel of the open sheet stands on. */
