@@ -95,14 +95,17 @@ const busyShown = (page) =>
     BUSY,
   );
 
-/** A message dialog's, toast's or snack bar's text, when one is on screen. */
-const messageShown = (page) =>
-  page.evaluate(() => {
+/** A message dialog's, toast's or snack bar's text, when one is on screen; `notes` say only what the page is doing. */
+const messageShown = (page, notes = []) =>
+  page.evaluate((progress) => {
     const seen = [
       ...document.querySelectorAll('[role="alertdialog"], .kelmar-toast-layer, ion-toast'),
     ].filter((e) => e.localName === 'ion-toast' || e.checkVisibility());
-    return seen.map((e) => (e.localName === 'ion-toast' ? e.message : e.textContent).trim()).join(' | ');
-  });
+    return seen
+      .map((e) => (e.localName === 'ion-toast' ? e.message : e.textContent).trim())
+      .filter((t) => t !== '' && !progress.includes(t))
+      .join(' | ');
+  }, notes);
 
 /** The text of the page's own failure view, when it shows. */
 const failureShown = (page, selector) =>
@@ -189,9 +192,10 @@ const text = (page, t) => page.getByText(t, { exact: true }).first();
 
 // --- the actions ----------------------------------------------------------------------------
 // reach: from the main page to where the action is; act: the tap that sends the request;
-// silent: true, or the faults after which the page rightly says nothing; failView: the page's own
-// failure view; back: how the user leaves (default the top page's back arrow); start: the fault is
-// set before the app opens; atOpen: the fault is set before the main page opens.
+// silent: true, or the faults after which the page rightly says nothing; notes: toasts that only
+// say what the page is doing; failView: the page's own failure view; back: how the user leaves (default the top page's back arrow); start: the fault is
+// set before the app opens; atOpen: the fault is set before the main page opens; again: after
+// the back control the page is where the action starts, so the next fault needs no fresh app.
 
 const ACTIONS = [
   {
@@ -251,6 +255,7 @@ const ACTIONS = [
   },
   {
     id: 'search.categories',
+    again: true,
     path: P.serviceCates,
     act: (page) => page.getByTestId('search-vesk').getByTestId('search-field').click(),
   },
@@ -269,6 +274,7 @@ const ACTIONS = [
   },
   {
     id: 'profile.load',
+    again: true,
     path: P.oneVesk,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的详情' }).click(),
@@ -288,7 +294,33 @@ const ACTIONS = [
     silent: true,
   },
   {
+    id: 'booking.order',
+    path: P.addOrder,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.locator('[data-order-id="o1001"]').getByRole('button', { name: '查看临工' }).click();
+      await page.getByRole('radio').first().click();
+      await page.getByText('邀请Kelmar').click();
+      await page.getByText('请填写订单相关信息').waitFor();
+      await page.getByText('选择您的地址').click();
+      await page.locator('[data-address-id="a1002"]').click();
+      await page.getByTestId('my-address').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '预约时间' }).click();
+      const sheet = page.getByTestId('wheel-sheet');
+      await sheet.getByText('Confirm').click();
+      await sheet.waitFor({ state: 'hidden' });
+    },
+    act: (page) => page.getByRole('button', { name: '下单' }).click(),
+    back: async (page) => {
+      const depth = await navDepth(page);
+      await top(page).locator('.vesk-appbar-back').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: '退出雇佣' }).click();
+      await until(async () => (await navDepth(page)) < depth, 'the booking form to close', 4000);
+    },
+  },
+  {
     id: 'myOrders.load',
+    again: true,
     path: P.myOrders,
     act: (page) => page.getByRole('button', { name: '我的订单' }).click(),
   },
@@ -303,6 +335,7 @@ const ACTIONS = [
   },
   {
     id: 'order.load',
+    again: true,
     path: P.orderInfo,
     reach: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
@@ -321,6 +354,7 @@ const ACTIONS = [
       await page.getByTestId('wheel-sheet').getByRole('button', { name: 'Confirm' }).waitFor();
     },
     act: (page) => page.getByTestId('wheel-sheet').getByRole('button', { name: 'Confirm' }).click(),
+    notes: ['正在提交费用'],
     back: orderBack,
   },
   {
@@ -331,6 +365,7 @@ const ACTIONS = [
       await page.getByTestId('order-pay').waitFor();
     },
     act: (page) => page.getByTestId('order-pay').click(),
+    notes: ['拉取支付信息'],
     back: orderBack,
   },
   {
@@ -357,6 +392,7 @@ const ACTIONS = [
   },
   {
     id: 'address.load',
+    again: true,
     path: P.addresses,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的地址' }).click(),
@@ -374,12 +410,14 @@ const ACTIONS = [
   },
   {
     id: 'favs.load',
+    again: true,
     path: P.favs,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的收藏' }).click(),
   },
   {
     id: 'myJobs.load',
+    again: true,
     path: P.myJobs,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的应聘' }).click(),
@@ -428,6 +466,7 @@ const ACTIONS = [
   },
   {
     id: 'apply.worker',
+    again: true,
     path: P.workerInfo,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '完善临工信息' }).click(),
@@ -458,6 +497,7 @@ const ACTIONS = [
   },
   {
     id: 'benefits.load',
+    again: true,
     path: P.shareInfo,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的福利' }).click(),
@@ -475,6 +515,7 @@ const ACTIONS = [
   },
   {
     id: 'records.load',
+    again: true,
     path: P.records,
     reach: async (page) => {
       await openCentre(page, '我的福利');
@@ -486,6 +527,7 @@ const ACTIONS = [
   },
   {
     id: 'benefits.workers',
+    again: true,
     path: P.shareWorkers,
     reach: async (page) => {
       await openCentre(page, '我的福利');
@@ -497,6 +539,7 @@ const ACTIONS = [
   },
   {
     id: 'workerHome.load',
+    again: true,
     path: P.ownVesk,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '临工订单' }).click(),
@@ -526,6 +569,7 @@ const ACTIONS = [
   },
   {
     id: 'prices.categories',
+    again: true,
     path: P.serviceCates,
     reach: async (page) => {
       await openCentre(page, '临工订单');
@@ -535,11 +579,13 @@ const ACTIONS = [
   },
   {
     id: 'offers.groups',
+    again: true,
     path: P.groups,
     act: (page) => page.getByRole('button', { name: '优惠团购' }).click(),
   },
   {
     id: 'offers.coupons',
+    again: true,
     path: P.groupRates,
     act: (page) => page.getByRole('button', { name: '优惠团购' }).click(),
   },
@@ -555,6 +601,7 @@ const ACTIONS = [
   },
   {
     id: 'shop.load',
+    again: true,
     path: P.shop,
     act: (page) => page.getByRole('button', { name: '积分商城' }).click(),
   },
@@ -570,6 +617,7 @@ const ACTIONS = [
   },
   {
     id: 'jobs.categories',
+    again: true,
     path: P.jobCates,
     reach: (page) => page.getByRole('button', { name: '找工作' }).click(),
     act: (page) => page.getByTestId('search-job').locator('.search-box__bar').click(),
@@ -591,6 +639,7 @@ const ACTIONS = [
   },
   {
     id: 'jobs.detail',
+    again: true,
     path: P.jobOne,
     reach: async (page) => {
       await page.getByRole('button', { name: '找工作' }).click();
@@ -636,13 +685,15 @@ async function slideConfirm(page) {
 const silentFor = (row, fault) => row.silent === true || (row.silent ?? []).includes(fault.id);
 
 /** Runs one action under one fault; gives the list of what went wrong (empty: the case passed). */
-async function runCase(row, fault) {
+async function runCase(row, fault, kept) {
   const problems = [];
   const user = row.user ?? true;
   const before = async () => (await backend.requests(row.path)).length;
-  let app;
+  let app = kept;
   try {
-    if (row.atOpen) {
+    if (app) {
+      // the last case left the page where the action starts
+    } else if (row.atOpen) {
       app = await openMainPage({ user, clock: true, replies: [[row.path, fault.reply]] });
     } else if (row.start) {
       app = await openApp({
@@ -659,7 +710,7 @@ async function runCase(row, fault) {
     page.setDefaultTimeout(10_000);
     let sent = 0;
     if (!row.start && !row.atOpen) {
-      await row.reach?.(page);
+      if (!kept) await row.reach?.(page);
       sent = await before();
       await backend.setNext(row.path, fault.reply);
       await row.act(page);
@@ -676,7 +727,8 @@ async function runCase(row, fault) {
       try {
         told = await until(
           async () =>
-            (await messageShown(page)) || (row.failView && (await failureShown(page, row.failView))),
+            (await messageShown(page, row.notes)) ||
+            (row.failView && (await failureShown(page, row.failView))),
           'a message',
           5000,
         );
@@ -704,8 +756,9 @@ async function runCase(row, fault) {
   // how a failed case ended, for the one who reads the matrix
   if (problems.length > 0)
     await app?.page.screenshot({ path: `${outDir}sweep_${row.id}_${fault.id}.png` }).catch(() => {});
+  if (row.again && problems.length === 0) return { problems, app };
   await app?.close();
-  return problems;
+  return { problems, app: undefined };
 }
 
 test(
@@ -716,11 +769,16 @@ test(
     const rows = only ? ACTIONS.filter((r) => only.some((o) => r.id.startsWith(o))) : ACTIONS;
     const results = new Map();
     for (const row of rows) {
+      // rows marked `again` go on from where the last case left the page
+      let kept;
       for (const fault of FAULTS) {
-        const problems = await runCase(row, fault);
+        const ran = await runCase(row, fault, kept);
+        const { problems } = ran;
+        kept = ran.app;
         results.set(`${row.id} ${fault.id}`, problems);
         if (problems.length > 0) console.log(`${row.id} × ${fault.id}: ${problems.join('; ')}`);
       }
+      await kept?.close();
     }
 
     const width = Math.max(...rows.map((r) => r.id.length)) + 2;
