@@ -28,7 +28,6 @@ const P = {
   addresses: 'release/user/userapi/getaddress',
   delAddress: 'release/user/userapi/deladdress',
   myOrders: 'release/user/userapi/myveskorder',
-  delOrder: 'release/user/userapi/delorder',
   favs: 'release/user/userapi/listmyfav',
   myJobs: 'release/user/jobapi/myjobsms',
   resume: 'release/user/userapi/updateresume',
@@ -36,19 +35,15 @@ const P = {
   recCode: 'release/user/userapi/addreccode',
   version: 'release/user/userapi/updateinfo',
   workerInfo: 'release/vesk/veskapi/getmyveskinfo',
-  apply: 'release/vesk/veskapi/applyveskbyapp',
   signUp: 'release/vesk/veskapi/addveskup',
   join: 'release/user/userapi/addjoininfo',
   shareInfo: 'release/user/userapi/getmyshareveskinfo',
-  shareSet: 'release/user/userapi/getallshareset',
   claim: 'release/user/userapi/getmyveskorderfree',
   records: 'release/user/userapi/getmyrec',
   shareWorkers: 'release/user/userapi/getsharevesk',
   ownVesk: 'release/vesk/veskapi/getownvesk',
-  waiting: 'release/vesk/veskapi/listownwaitorder',
   duty: 'release/vesk/veskapi/changework',
   userDuty: 'release/user/veskapi/changeuserwork',
-  addPrice: 'release/vesk/veskapi/addworkprice',
   groups: 'release/ot/groupapi/getvalgroup',
   groupRates: 'release/ot/groupapi/getvalgrouprates',
   takeRate: 'release/ot/groupapi/addratetake',
@@ -57,7 +52,6 @@ const P = {
   jobCates: 'release/default/jobapi/getvaljobcates',
   jobList: 'release/default/jobapi/getjobrecruitments',
   jobOne: 'release/default/jobapi/getthejobrecru',
-  jobFav: 'release/user/jobapi/addjobfav',
   sendCv: 'release/default/jobapi/smsjob',
 };
 
@@ -95,7 +89,7 @@ const busyShown = (page) =>
     BUSY,
   );
 
-/** A message dialog's, toast's or snack bar's text, when one is on screen; `notes` say only what the page is doing. */
+/** A message dialog's, toast's or snack bar's text, when one is on screen; `notes` do not count. */
 const messageShown = (page, notes = []) =>
   page.evaluate((progress) => {
     const seen = [
@@ -193,9 +187,10 @@ const text = (page, t) => page.getByText(t, { exact: true }).first();
 // --- the actions ----------------------------------------------------------------------------
 // reach: from the main page to where the action is; act: the tap that sends the request;
 // silent: true, or the faults after which the page rightly says nothing; notes: toasts that only
-// say what the page is doing; failView: the page's own failure view; back: how the user leaves (default the top page's back arrow); start: the fault is
-// set before the app opens; atOpen: the fault is set before the main page opens; again: after
-// the back control the page is where the action starts, so the next fault needs no fresh app.
+// say what the page is doing; failView: the page's own failure view; back: how the user leaves
+// (default the top page's back arrow; null on the main page); start: the fault is set before the
+// app opens; atOpen: the fault is set before the main page opens; again: after the back control
+// the page is where the action starts, so the next fault needs no fresh app.
 
 const ACTIONS = [
   {
