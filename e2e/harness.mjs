@@ -32,7 +32,7 @@ async function control(path, args) {
 /** The development backend, steered over its control paths. */
 export const backend = {
   reset: () => control('reset'),
-  /** The next reply of a path: { status, headers, body (raw text), delayMs }. */
+  /** The next reply of a path: { status, headers, body (raw text), delayMs }, or { hang: true } for none. */
   setNext: (path, reply) => control('next', { path, reply }),
   requests: (path) => control('requests', { path }),
 };

@@ -3,6 +3,8 @@ export interface DevReply {
   headers?: Record<string, string>;
   body?: string;
   delayMs?: number;
+  /** No answer at all: the request is held until the next reset. */
+  hang?: boolean;
 }
 export interface DevRequest {
   path: string;

@@ -34,13 +34,20 @@ export const normalPath = (p) => p.split('?')[0].replace(/^\/+/, '');
 export async function startDevBackend(options = {}) {
   const { port = 0, host = '127.0.0.1', staticDir, quiet = true } = options;
   let state = createState();
-  /** @type {Map<string, Array<{status?: number, headers?: Record<string,string>, body?: string, delayMs?: number}>>} */
+  /** @type {Map<string, Array<{status?: number, headers?: Record<string,string>, body?: string, delayMs?: number, hang?: boolean}>>} */
   const next = new Map();
+  /** Requests held without an answer (`hang`); a reset or the close lets them go. */
+  const held = new Set();
+  const releaseHeld = () => {
+    for (const res of held) res.destroy();
+    held.clear();
+  };
   /** @type {Array<{path: string, method: string, headers: Record<string, string|string[]|undefined>, body: string, json: unknown, query: Record<string,string>, at: number}>} */
   const received = [];
 
   const control = {
     reset() {
+      releaseHeld();
       state = createState();
       next.clear();
       received.length = 0;
@@ -134,6 +141,11 @@ export async function startDevBackend(options = {}) {
     const queued = next.get(path);
     if (queued && queued.length > 0) {
       const r = queued.shift();
+      if (r.hang) {
+        held.add(res);
+        res.on('close', () => held.delete(res));
+        return;
+      }
       if (r.delayMs) await new Promise((ok) => setTimeout(ok, r.delayMs));
       res.writeHead(r.status ?? 200, {
         ...cors,
@@ -164,6 +176,10 @@ export async function startDevBackend(options = {}) {
   return {
     url,
     ...control,
-    close: () => new Promise((ok) => server.close(() => ok(undefined))),
+    close: () =>
+      new Promise((ok) => {
+        releaseHeld();
+        server.close(() => ok(undefined));
+      }),
   };
 }
