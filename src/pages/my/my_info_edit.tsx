@@ -1,7 +1,8 @@
 // The résumé editor: name, age, sex, education, city, address and introduction, edited on the
 // logged-in user's own résumé record and sent whole on "保存". The page stays open after a save.
 import { useId, useReducer, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic_lazy';
 import { VeskRequest } from '../../vesk_request';
 import { PostCode } from '../bean/job_company';
 import { Resume, type User } from '../bean/user';

@@ -1,7 +1,8 @@
 // The job-intention editor ("精准推荐"): the city, sex, kind of time, lowest pay and job
 // categories the user looks for, sent whole on "保存". The page stays open after a save.
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
-import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFooter, IonSpinner } from '../../ui/ionic_lazy';
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import type { JsonValue } from '../../json';
 import { VeskRequest } from '../../vesk_request';
