@@ -33,7 +33,11 @@ interface Pending {
 }
 
 function setup(init: Partial<Share> = {}) {
-  const share = Object.assign(new Share(), { searchMainCode: 3, searchSubCode: 31, lng: 112.9, lat: 28.2 }, init);
+  const share = Object.assign(
+    new Share(),
+    { searchMainCode: 3, searchSubCode: 31, lng: 112.9, lat: 28.2 },
+    init,
+  );
   const sent: Pending[] = [];
   const host = {
     loadConfVesks: vi.fn(
@@ -127,9 +131,18 @@ describe('worker results query', () => {
     const { model, answer, host } = setup();
     model.initUi();
     await answer({ isSuc: true, res: vesks(3) });
-    expect(host.moveCamera).toHaveBeenCalledWith({ target: { lat: 28, lng: 112 }, zoom: 15, tilt: 30, bearing: 0 });
+    expect(host.moveCamera).toHaveBeenCalledWith({
+      target: { lat: 28, lng: 112 },
+      zoom: 15,
+      tilt: 30,
+      bearing: 0,
+    });
     expect([...model.markers.values()].map((m) => m.icon)).toEqual([VESK_ICON_BIG, VESK_ICON, VESK_ICON]);
-    expect(model.markers.get('v1')).toMatchObject({ title: '师傅1', snippet: '日常保洁\n', position: { lat: 28.01 } });
+    expect(model.markers.get('v1')).toMatchObject({
+      title: '师傅1',
+      snippet: '日常保洁\n',
+      position: { lat: 28.01 },
+    });
   });
 
   it('tells an empty first result, but not an empty later page', async () => {
@@ -142,11 +155,14 @@ describe('worker results query', () => {
     const later = setup();
     later.model.initUi();
     await later.answer({ isSuc: true, res: vesks(20) });
+    const [list, markers] = [later.model.veskData, later.model.markers];
     void later.model.sendReq();
     await later.answer({ isSuc: true, res: [] });
     expect(later.host.showModel).not.toHaveBeenCalled();
-    expect(later.model.veskData).toHaveLength(20);
     expect(later.model.noData).toBe(false);
+    // the same list and markers: nothing on the page or the map is drawn again
+    expect(later.model.veskData).toBe(list);
+    expect(later.model.markers).toBe(markers);
   });
 
   it('keeps the list on a backend failure and asks for the same page next time', async () => {
@@ -215,13 +231,35 @@ describe('worker results query', () => {
 });
 
 describe('sort menus and filter chips', () => {
-  it.each<[SortEntry[], { property: string; order: string; price: string | null }, [string, string, string]]>([
-    [['高单量优先'], { property: 'ordersNum', order: 'desc', price: null }, ['高单量优先', '评价排序', '综合排序']],
-    [['低单量优先'], { property: 'ordersNum', order: 'asc', price: null }, ['低单量优先', '评价排序', '综合排序']],
-    [['好评优先', '低价优先'], { property: 'gps', order: 'desc', price: 'asc' }, ['单量排序', '评价排序', '低价优先']],
-    [['高单量优先', '高价优先'], { property: 'gps', order: 'desc', price: 'desc' }, ['单量排序', '评价排序', '高价优先']],
-    [['高价优先', '综合排序'], { property: 'gps', order: 'asc', price: null }, ['单量排序', '评价排序', '综合排序']],
-  ])('%j sends %j and reads %j', async (entries, sentOrder, labels) => {
+  it.each<[SortEntry[], { property: string; order: string; price: string | null }, [string, string, string]]>(
+    [
+      [
+        ['高单量优先'],
+        { property: 'ordersNum', order: 'desc', price: null },
+        ['高单量优先', '评价排序', '综合排序'],
+      ],
+      [
+        ['低单量优先'],
+        { property: 'ordersNum', order: 'asc', price: null },
+        ['低单量优先', '评价排序', '综合排序'],
+      ],
+      [
+        ['好评优先', '低价优先'],
+        { property: 'gps', order: 'desc', price: 'asc' },
+        ['单量排序', '评价排序', '低价优先'],
+      ],
+      [
+        ['高单量优先', '高价优先'],
+        { property: 'gps', order: 'desc', price: 'desc' },
+        ['单量排序', '评价排序', '高价优先'],
+      ],
+      [
+        ['高价优先', '综合排序'],
+        { property: 'gps', order: 'asc', price: null },
+        ['单量排序', '评价排序', '综合排序'],
+      ],
+    ],
+  )('%j sends %j and reads %j', async (entries, sentOrder, labels) => {
     const { model, last } = setup();
     model.initUi();
     for (const e of entries) model.sort(e);
@@ -253,7 +291,12 @@ describe('sort menus and filter chips', () => {
     model.initUi();
     model.sort('好评优先');
     for (const c of picked) model.chip(c);
-    expect(last().body).toMatchObject({ sex, isGold, skip: 0, orderBy: { property: 'goodNum', order: 'desc' } });
+    expect(last().body).toMatchObject({
+      sex,
+      isGold,
+      skip: 0,
+      orderBy: { property: 'goodNum', order: 'desc' },
+    });
   });
 
   it('a chip under a price order clears the workers left out', async () => {

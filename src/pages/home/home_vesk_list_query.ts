@@ -30,7 +30,10 @@ export interface SortPanel {
   entries: SortEntry[];
 }
 
-export const orderNumPanel: SortPanel = { title: '单量排序', entries: ['高单量优先', '低单量优先', '综合排序'] };
+export const orderNumPanel: SortPanel = {
+  title: '单量排序',
+  entries: ['高单量优先', '低单量优先', '综合排序'],
+};
 export const ratingPanel: SortPanel = { title: '高价排序', entries: ['好评优先', '综合排序'] };
 export const pricePanel: SortPanel = { title: '报价排序', entries: ['低价优先', '高价优先', '综合排序'] };
 
@@ -237,9 +240,12 @@ export class HomeVeskListModel extends ChangeNotifier {
 
     if (reply.isSuc) {
       const page = reply.res ?? [];
-      this.veskData = [...this.veskData, ...page];
-      trace('DEBUG', `sendReq:${this.veskData.length}`);
-      this.drawListVesk(this.veskData);
+      // an empty later page leaves the list and the map's markers as they were
+      if (page.length > 0 || this.veskData.length === 0) {
+        this.veskData = [...this.veskData, ...page];
+        trace('DEBUG', `sendReq:${this.veskData.length}`);
+        this.drawListVesk(this.veskData);
+      }
       const first = this.veskData[0];
       if (first && this.veskData.length === page.length) this.moveVeskPos(first);
       if (this.veskData.length === 0) {
@@ -264,7 +270,12 @@ export class HomeVeskListModel extends ChangeNotifier {
 
   moveVeskPos(vesk: Vesk): void {
     const gps = vesk.gps;
-    this.host.moveCamera?.({ target: { lat: gps?.lat ?? NaN, lng: gps?.lng ?? NaN }, zoom: 15, tilt: 30, bearing: 0 });
+    this.host.moveCamera?.({
+      target: { lat: gps?.lat ?? NaN, lng: gps?.lng ?? NaN },
+      zoom: 15,
+      tilt: 30,
+      bearing: 0,
+    });
     const markers = new Map<string, MapMarker>();
     for (const v of this.veskData) markers.set(v.id ?? '', getMarket(v, v.id === vesk.id));
     this.markers = markers;
