@@ -6,13 +6,14 @@ import { VeskRequest } from '../../vesk_request';
 import { dialer } from '../../platform/dialer';
 import { trace } from '../custom_trace';
 import { lazyPage, navigator } from '../navigator';
-import { About } from '../my/about';
 import './home_ads.css';
 
 // The main page and all it opens load while the start page shows.
 const MinMaxZoomDemoPage = lazyPage(() =>
   import('../map/min_max_zoom_demo_page').then((m) => m.MinMaxZoomDemoPage),
 );
+// The agreements' texts, only when asked for.
+const About = lazyPage(() => import('../my/about').then((m) => m.About));
 
 export const PREF_ISFIRST = 'isfirst';
 
