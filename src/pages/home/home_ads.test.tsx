@@ -34,6 +34,7 @@ const pill = () => screen.getByTestId('home-ads-pill');
 // the navigator's transitions run on the page's animation frames, which the fake clock leaves alone
 async function expectMainPageOnce() {
   await vi.waitFor(() => expect(screen.queryByTestId('home-ads')).toBeNull());
+  // the main page stands in the start page's place at once, never a blank page between them
   expect(screen.getByTestId('main-page')).toBeInTheDocument();
   expect(navigator.depth()).toBe(1);
   // more countdown, had any been left running, would replace it again
