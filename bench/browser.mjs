@@ -2,7 +2,7 @@
 // phone size with the CPU slowed down four times, as a slow phone would be.
 // The functions handed to the page run in the browser.
 /* global window, document, MutationObserver */
-import { here, phoneContext, withBuiltApp } from './built_app.mjs';
+import { heapMb, here, median, phoneContext } from './built_app.mjs';
 
 const VESKS = 'release/vesk/veskapi/gethomevesks';
 const RUNS = 5;
@@ -59,33 +59,43 @@ async function measure(browser, backend, url, count) {
       timeout: 60_000,
       polling: 100,
     });
-    return await page.evaluate(() => window.__markersAt);
+    const at = await page.evaluate(() => window.__markersAt);
+    return { at, heap: await heapMb(cdp) };
   } finally {
     await context.close();
   }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** @param {(name: string, value: string, budget: string, ok: boolean) => void} report */
-export async function run(report) {
-  await withBuiltApp('browser', async ({ browser, backend, url }) => {
-    // one run each to warm the caches, not counted
-    await measure(browser, backend, url, 0);
-    await measure(browser, backend, url, WORKERS);
-    const none = [];
-    const many = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      none.push(await measure(browser, backend, url, 0));
-      many.push(await measure(browser, backend, url, WORKERS));
-    }
-    const base = median(none);
-    const withMarkers = median(many);
-    const ratio = withMarkers / base;
-    console.log(
-      `     main page, 4× slower CPU: nearby reply on screen ${base.toFixed(0)} ms without markers, ` +
-        `${withMarkers.toFixed(0)} ms with ${WORKERS} markers (medians of ${RUNS})`,
-    );
-    report(`main page first ${WORKERS} markers vs none`, ratio.toFixed(2), '<= 1.50', ratio <= 1.5);
+/**
+ * @param {import('./built_app.mjs').BuiltApp} app
+ * @param {import('./run.mjs').Report} report
+ * @param {number} bareHeap the bare page's heap in MB
+ */
+export async function run({ browser, backend, url }, report, bareHeap) {
+  // one run each to warm the caches, not counted
+  await measure(browser, backend, url, 0);
+  await measure(browser, backend, url, WORKERS);
+  const none = [];
+  const many = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    none.push(await measure(browser, backend, url, 0));
+    many.push(await measure(browser, backend, url, WORKERS));
+  }
+  const base = median(none.map((r) => r.at));
+  const withMarkers = median(many.map((r) => r.at));
+  console.log(`     main page, 4× slower CPU, medians of ${RUNS} loads each`);
+  report({
+    name: `main page nearby reply on screen with ${WORKERS} markers`,
+    value: `${withMarkers.toFixed(0)} ms`,
+    anchor: `no markers ${base.toFixed(0)} ms`,
+    ratio: withMarkers / base,
+    budget: 1.5,
+  });
+  const heap = median(many.map((r) => r.heap));
+  report({
+    name: `JS heap, main page with ${WORKERS} markers`,
+    value: `${heap.toFixed(1)} MB`,
+    anchor: `bare page ${bareHeap.toFixed(1)} MB`,
+    ratio: heap / bareHeap,
   });
 }

@@ -1,14 +1,32 @@
-// `npm run bench`: a benchmark, not a test. Prints figures against their budgets.
+// `npm run bench`: a benchmark, not a test. Prints every figure beside its anchor, measured in
+// the same run, with its budget.
 import { gzipSync } from 'node:zlib';
-import { readFileSync, readdirSync } from 'node:fs';
-import { createServer, build } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'vite';
+import { withBuiltApp } from './built_app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = [];
 
-function report(name, value, budget, ok) {
-  results.push({ name, value, budget, ok });
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${budget})`);
+/**
+ * @typedef {object} Figure
+ * @property {string} name
+ * @property {string} value the absolute value, with its unit
+ * @property {string} anchor what it is measured against, with that value
+ * @property {number | undefined} ratio value ÷ anchor
+ * @property {number | string} [budget] a ratio's upper bound, or a text when `ok` is given; none: reported only
+ * @property {boolean} [ok] whether a text budget holds
+ * @typedef {(figure: Figure) => void} Report
+ */
+
+/** @type {Report} */
+function report({ name, value, anchor, ratio, budget, ok }) {
+  const holds = typeof budget === 'number' ? ratio !== undefined && ratio <= budget : (ok ?? true);
+  const times = ratio === undefined ? '' : ` = ${ratio.toFixed(2)}×`;
+  const bound =
+    budget === undefined ? 'reported' : typeof budget === 'number' ? `<= ${budget.toFixed(2)}×` : budget;
+  results.push({ name, ok: holds });
+  console.log(`${holds ? 'ok  ' : 'OVER'} ${name}: ${value}${times} ${anchor} (budget ${bound})`);
 }
 
 /** A 1 MB reply shaped like a worker list. */
@@ -50,9 +68,13 @@ async function jsonRatio() {
     };
     const plain = time(() => JSON.parse(text));
     const ours = time(() => decodeReplyObject(text));
-    const ratio = ours / plain;
-    console.log(`     1 MB reply: JSON.parse ${plain.toFixed(1)} ms, reply reader ${ours.toFixed(1)} ms`);
-    report('reply reader vs JSON.parse', ratio.toFixed(2), '< 4', ratio < 4);
+    report({
+      name: 'reply reader, 1 MB reply',
+      value: `${ours.toFixed(1)} ms`,
+      anchor: `JSON.parse ${plain.toFixed(1)} ms`,
+      ratio: ours / plain,
+      budget: 4,
+    });
   } finally {
     await server.close();
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
@@ -60,27 +82,37 @@ async function jsonRatio() {
   }
 }
 
-async function initialJs() {
-  const outDir = `${root}bench/out/dist`;
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const html = readFileSync(`${outDir}/index.html`, 'utf8');
-  const entries = [
-    ...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g),
-  ].map((m) => m[1]);
-  let gz = 0;
-  for (const file of new Set(entries)) gz += gzipSync(readFileSync(`${outDir}/${file}`)).length;
-  const kb = gz / 1024;
-  console.log(
-    `     initial scripts: ${[...new Set(entries)].join(', ')} (of ${readdirSync(`${outDir}/assets`).length} assets)`,
+/** The gzip size in kB of the scripts a built page loads before it runs: its own and those it preloads. */
+function initialKb(dir) {
+  const html = readFileSync(`${dir}/index.html`, 'utf8');
+  const files = new Set(
+    [
+      ...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g),
+    ].map((m) => m[1]),
   );
-  report('initial JavaScript gzip', `${kb.toFixed(1)} kB`, '<= 250 kB', kb <= 250);
+  let gz = 0;
+  for (const file of files) gz += gzipSync(readFileSync(`${dir}/${file}`)).length;
+  return gz / 1024;
 }
 
-const extra = [(await import('./browser.mjs')).run, (await import('./worker_list.mjs')).run];
+const BUDGET_INITIAL_KB = 185;
 
 await jsonRatio();
-await initialJs();
-for (const run of extra) await run(report);
+await withBuiltApp('bench', async (app) => {
+  const kb = initialKb(app.distDir);
+  const bareKb = initialKb(`${app.distDir}/bare`);
+  report({
+    name: 'initial JavaScript gzip',
+    value: `${kb.toFixed(1)} kB`,
+    anchor: `bare page ${bareKb.toFixed(1)} kB`,
+    ratio: kb / bareKb,
+    budget: `<= ${BUDGET_INITIAL_KB} kB`,
+    ok: kb <= BUDGET_INITIAL_KB,
+  });
+  const { bareHeap } = await (await import('./first_screen.mjs')).run(app, report);
+  await (await import('./browser.mjs')).run(app, report, bareHeap);
+  await (await import('./worker_list.mjs')).run(app, report, bareHeap);
+});
 const over = results.filter((r) => !r.ok);
 console.log(over.length === 0 ? '\nall figures within budget' : `\n${over.length} figure(s) over budget`);

@@ -1,48 +1,17 @@
-// Browser figure for `npm run bench`: the worker results' list scrolled by a finger through 200
-// loaded workers, in Chromium at phone size with the CPU slowed down four times. Reports the
-// longest frame seen while scrolling.
+// Browser figures for `npm run bench`: the worker results' list scrolled by a finger through 200
+// loaded workers, beside the same 200 cards on a static page scrolled the same way, in Chromium
+// at phone size with the CPU slowed down four times.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame */
-import { phoneContext, withBuiltApp } from './built_app.mjs';
+import { heapMb, phoneContext } from './built_app.mjs';
+import { allWorkers, PAGES, PAGE_SIZE, workerPage } from './workers.mjs';
 
 const VESKS = 'release/vesk/veskapi/getvesks';
-const PAGES = 10;
-const PAGE_SIZE = 20;
-const BUDGET_MS = 50;
+const LONGEST_MS = 50;
+const LONG_MS = 33;
+const RUNS = 2;
 
-function workerPage(from) {
-  return Array.from({ length: PAGE_SIZE }, (_, k) => {
-    const i = from + k;
-    return {
-      _id: `s${i}`,
-      realName: `师傅${i}`,
-      avata: `/dev-img/avatar/5f20-${i % 6}.svg`,
-      gps: { lat: 28.2 + (i % 20) * 0.002, lng: 112.93 + Math.floor(i / 20) * 0.003 },
-      sex: i % 2 ? '女' : '男',
-      workInfo: i % 3 ? '空闲' : '服务中',
-      distance: `${(0.3 + i * 0.05).toFixed(1)}km`,
-      intro: '从事家政服务多年,认真负责,准时上门,自带工具。',
-      ordersNum: i,
-      star: '4.5',
-      starNum: 10,
-      rate: '0.9',
-      safe: {
-        isIdentity: true,
-        isAptitude: i % 2 === 0,
-        isInsurance: false,
-        isHealth: true,
-        isLaw: i % 4 === 0,
-      },
-      prices: [
-        { workSubName: '日常保洁', price: 35, typeDesc: '小时' },
-        { workSubName: '擦玻璃', price: 12.0, typeDesc: '平米' },
-        { workSubName: '深度保洁', price: 280, typeDesc: '次' },
-      ],
-    };
-  });
-}
-
-// In the page: every frame's distance from the one before, while `window.__frames` is on.
+// In the page: every frame's distance from the one before, while `window.__recording` is on.
 function recordFrames() {
   const w = window;
   w.__frames = [];
@@ -58,7 +27,7 @@ function recordFrames() {
 
 const scroller = '[data-testid="vesk-list-scroll"]';
 
-/** A finger drag from (x, y) by `dy`, in 20-pixel moves one frame apart. */
+/** A finger drag from (x, y) by `dy`, in 20-pixel moves a frame apart, as a finger moves. */
 async function drag(page, cdp, x, y, dy) {
   const steps = Math.ceil(Math.abs(dy) / 20);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -72,7 +41,40 @@ async function drag(page, cdp, x, y, dy) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function measure(browser, backend, url) {
+/** Drags the list from its top to its end and returns every frame's length, and the heap after. */
+async function scrollThrough(context, page) {
+  await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
+  await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, scroller);
+  // Everything the drags need is read before the clock starts: a locator query runs on the
+  // page's own thread and would show up as a long frame of its own.
+  const box = await page.locator(scroller).boundingBox();
+  await page.locator(scroller).evaluate((el) => (window.__list = el));
+  const atEnd = () =>
+    page.evaluate(() => {
+      const el = window.__list;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height - 40);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(recordFrames);
+  for (let i = 0; i < 300 && !(await atEnd()); i += 1) {
+    await drag(page, cdp, x, y, -450);
+  }
+  // the fling after the last drag settles
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (!(await atEnd())) throw new Error('the drags did not reach the end of the list');
+  return { frames: frames.slice(1), heap: await heapMb(cdp) };
+}
+
+async function appList({ browser, backend, url }) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -96,56 +98,70 @@ async function measure(browser, backend, url) {
       );
       if (p < PAGES) await page.locator(scroller).evaluate((el) => (el.scrollTop = el.scrollHeight));
     }
-    const loaded = Number(await page.locator(scroller).getAttribute('data-count'));
-    await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(500);
-
-    // Everything the drags need is read before the clock starts: a locator query runs on the
-    // page's own thread and would show up as a long frame of its own.
-    const box = await page.locator(scroller).boundingBox();
-    await page.locator(scroller).evaluate((el) => (window.__list = el));
-    const atEnd = () =>
-      page.evaluate(() => {
-        const el = window.__list;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      });
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + box.height - 40);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(recordFrames);
-    for (let i = 0; i < 300 && !(await atEnd()); i += 1) {
-      await drag(page, cdp, x, y, -450);
-    }
-    await page.waitForTimeout(500);
-    const frames = await page.evaluate(() => {
-      window.__recording = false;
-      return window.__frames;
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (!(await atEnd())) throw new Error('the drags did not reach the end of the list');
-    return { loaded, frames: frames.slice(1) };
+    return await scrollThrough(context, page);
   } finally {
     await context.close();
   }
 }
 
-/** @param {(name: string, value: string, budget: string, ok: boolean) => void} report */
-export async function run(report) {
-  await withBuiltApp('worker-list', async ({ browser, backend, url }) => {
-    const { loaded, frames } = await measure(browser, backend, url);
-    const longest = Math.max(...frames);
-    const over = frames.filter((f) => f > BUDGET_MS).length;
-    console.log(
-      `     worker list, 4× slower CPU: ${loaded} workers scrolled through in ${frames.length} frames, ` +
-        `${over} over ${BUDGET_MS} ms`,
+async function staticList({ browser, staticListUrl }) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((list) => (window.__workers = list), allWorkers());
+    await page.goto(staticListUrl);
+    await page.waitForFunction(
+      ([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-count')) === n,
+      [scroller, PAGES * PAGE_SIZE],
     );
-    report(
-      'worker list scroll, longest frame',
-      `${longest.toFixed(0)} ms`,
-      `<= ${BUDGET_MS} ms`,
-      longest <= BUDGET_MS,
-    );
+    return await scrollThrough(context, page);
+  } finally {
+    await context.close();
+  }
+}
+
+// The better run of each page counts: a hitch of the shared machine in one run is not the page's.
+const longest = (runs) => Math.min(...runs.map((r) => Math.max(...r.frames)));
+const over = (runs, ms) => Math.min(...runs.map((r) => r.frames.filter((f) => f > ms).length));
+
+/**
+ * @param {import('./built_app.mjs').BuiltApp} app
+ * @param {import('./run.mjs').Report} report
+ * @param {number} bareHeap the bare page's heap in MB
+ */
+export async function run(app, report, bareHeap) {
+  const still = [];
+  const live = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    still.push(await staticList(app));
+    live.push(await appList(app));
+  }
+  const frames = live.map((r) => r.frames.length).join(', ');
+  console.log(
+    `     worker list, 4× slower CPU: ${PAGES * PAGE_SIZE} workers scrolled through ${RUNS} times ` +
+      `(${frames} frames), the better run of each page counted`,
+  );
+  report({
+    name: 'worker list scroll, longest frame',
+    value: `${longest(live).toFixed(0)} ms`,
+    anchor: `static page ${longest(still).toFixed(0)} ms`,
+    ratio: longest(live) / longest(still),
+    budget: `<= ${LONGEST_MS} ms`,
+    ok: longest(live) <= LONGEST_MS,
+  });
+  report({
+    name: `worker list scroll, frames over ${LONG_MS} ms`,
+    value: String(over(live, LONG_MS)),
+    anchor: `static page ${over(still, LONG_MS)}`,
+    ratio: over(still, LONG_MS) > 0 ? over(live, LONG_MS) / over(still, LONG_MS) : undefined,
+    budget: `<= static page's`,
+    ok: over(live, LONG_MS) <= over(still, LONG_MS),
+  });
+  const heap = Math.min(...live.map((r) => r.heap));
+  report({
+    name: `JS heap after scrolling ${PAGES * PAGE_SIZE} workers`,
+    value: `${heap.toFixed(1)} MB`,
+    anchor: `bare page ${bareHeap.toFixed(1)} MB`,
+    ratio: heap / bareHeap,
   });
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, screenshot, useBrowser } from './harness.mjs';
+import { appUrl, backend, openApp, screenshot, until, useBrowser } from './harness.mjs';
 
 useBrowser();
 
@@ -37,4 +37,66 @@ test('the app opens on the start page with its title and its icon, nothing missi
   );
   assert.deepEqual(errors, []);
   await close();
+});
+
+const ADS = 'release/manager/adminapi/getadsimgs';
+const RESTORE = 'release/user/userapi/cachlogin';
+
+/** The main page drawn and shown in the start page's place, and the user's login restore sent. */
+async function mainPageShown(page, round) {
+  await until(
+    () =>
+      page.evaluate(() => {
+        const main = document.querySelector('[data-testid="main-page"]');
+        const view = main?.closest('.ion-page');
+        return (
+          view !== null &&
+          view !== undefined &&
+          !view.classList.contains('ion-page-invisible') &&
+          document.querySelector('[data-testid="home-ads"]') === null
+        );
+      }),
+    `round ${round}: the main page in the start page's place`,
+  );
+  await until(
+    async () => (await backend.requests(RESTORE)).length === 1,
+    `round ${round}: one login restore`,
+  );
+}
+
+// Each way off the start page, many times over, from a cold start each time: a tap as soon as
+// the pill is drawn (before the advert's reply), the countdown running out, and a tap on its
+// last tick. The page clock, stopped before the advert's reply, holds the countdown at its boundary.
+test('every cold start leads to the main page and one login restore', async () => {
+  const ways = ['tap at once', 'countdown', 'tap on the last tick'];
+  for (let round = 0; round < 30; round += 1) {
+    const way = ways[round % ways.length];
+    const { page, errors, close } = await openApp({
+      prefs: { isfirst: 'false', userid: 'u1001' },
+      beforeOpen: async (p) => {
+        if (way !== 'tap at once') await p.clock.install();
+        // the advert held back, so the pill is on screen before its reply
+        const body = await (
+          await fetch(`${appUrl}/${ADS}`, { method: 'POST', body: '{"cate":"start"}' })
+        ).text();
+        await backend.setNext(ADS, { body, delayMs: 1200 });
+      },
+    });
+    const pill = page.getByTestId('home-ads-pill');
+    if (way === 'tap at once') {
+      await pill.click();
+    } else {
+      await pill.waitFor();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+      await until(async () => (await pill.innerText()) === '跳过4', `round ${round}: the advert's countdown`);
+      await page.clock.runFor(3999);
+      assert.equal(await pill.innerText(), '跳过1', `round ${round}`);
+      if (way === 'tap on the last tick') await pill.click();
+      await page.clock.runFor(1);
+      await page.clock.resume();
+    }
+    await mainPageShown(page, round);
+    assert.deepEqual(errors, [], `round ${round}`);
+    await close();
+  }
 });

@@ -190,3 +190,27 @@ test('the booking form: checks, the time and tip wheels, and leaving', async () 
     await close();
   }
 });
+
+test('the booking form: the agreement box, cleared and ticked again, decides what "下单" says first', async () => {
+  const { page, errors, close } = await openProfile({ user: 'u1001' });
+  try {
+    await page.getByRole('radio').first().click();
+    await page.getByText('邀请Kelmar').click();
+    await page.getByText('请填写订单相关信息').waitFor();
+    const box = page.locator('ion-checkbox.order-pre-checkbox');
+    for (const [ticked, message] of [
+      [false, '请您先接受我们的服务协议'],
+      [true, '请选择您的地址'],
+    ]) {
+      await box.click();
+      await page.waitForFunction(([el, want]) => el.checked === want, [await box.elementHandle(), ticked]);
+      await page.getByRole('button', { name: '下单' }).click();
+      await dialog(page).getByText(message).waitFor();
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+      await dialog(page).waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});

@@ -187,13 +187,20 @@ export const navigator = {
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload: () => void } {
+): ComponentType<P> & { preload: () => void; loaded: () => Promise<ComponentType<P>> } {
   let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
+  // a failed load is tried afresh by the next caller
+  const once = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
   const Page = lazy(() => once().then((C) => ({ default: C })));
   return Object.assign(Page, {
-    /** Starts loading the code ahead of the first show; a failure surfaces when it is shown. */
-    preload: () => void once().catch(() => (loading = undefined)),
+    /** Starts loading the code ahead of the first show. */
+    preload: () => void once().catch(() => {}),
+    /** The page itself once its code is there: shown through it, the page draws at once. */
+    loaded: once,
   });
 }
 

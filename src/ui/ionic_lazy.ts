@@ -3,11 +3,28 @@
 // control imported through @ionic/react.
 import React from 'react';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import type { InputChangeEventDetail, InputInputEventDetail } from '@ionic/core';
+import type {
+  CheckboxChangeEventDetail,
+  InputChangeEventDetail,
+  InputInputEventDetail,
+  PickerColumnChangeEventDetail,
+} from '@ionic/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 
 type ElementClass<E> = { new (): E; prototype: E };
 const elementClass = <E>(tag: string) =>
@@ -47,4 +64,52 @@ export const IonFabButton = createComponent<HTMLIonFabButtonElement>({
   elementClass: elementClass<HTMLIonFabButtonElement>('ion-fab-button'),
   react: React,
   defineCustomElement: defineFabButton,
+});
+
+/** A control without events of its own to bind. */
+function plain<E extends HTMLElement>(tagName: string, defineCustomElement: () => void) {
+  return createComponent<E>({
+    tagName,
+    elementClass: elementClass<E>(tagName),
+    react: React,
+    defineCustomElement,
+  });
+}
+
+export const IonSpinner = plain<HTMLIonSpinnerElement>('ion-spinner', defineSpinner);
+export const IonFooter = plain<HTMLIonFooterElement>('ion-footer', defineFooter);
+export const IonItem = plain<HTMLIonItemElement>('ion-item', defineItem);
+export const IonItemSliding = plain<HTMLIonItemSlidingElement>('ion-item-sliding', defineItemSliding);
+export const IonItemOptions = plain<HTMLIonItemOptionsElement>('ion-item-options', defineItemOptions);
+export const IonItemOption = plain<HTMLIonItemOptionElement>('ion-item-option', defineItemOption);
+export const IonList = plain<HTMLIonListElement>('ion-list', defineList);
+export const IonRippleEffect = plain<HTMLIonRippleEffectElement>('ion-ripple-effect', defineRippleEffect);
+export const IonPicker = plain<HTMLIonPickerElement>('ion-picker', definePicker);
+export const IonPickerColumnOption = plain<HTMLIonPickerColumnOptionElement>(
+  'ion-picker-column-option',
+  definePickerColumnOption,
+);
+
+const checkboxEvents = {
+  onIonChange: 'ionChange' as EventName<CustomEvent<CheckboxChangeEventDetail>>,
+};
+
+export const IonCheckbox = createComponent<HTMLIonCheckboxElement, typeof checkboxEvents>({
+  tagName: 'ion-checkbox',
+  elementClass: elementClass<HTMLIonCheckboxElement>('ion-checkbox'),
+  react: React,
+  events: checkboxEvents,
+  defineCustomElement: defineCheckbox,
+});
+
+const pickerColumnEvents = {
+  onIonChange: 'ionChange' as EventName<CustomEvent<PickerColumnChangeEventDetail>>,
+};
+
+export const IonPickerColumn = createComponent<HTMLIonPickerColumnElement, typeof pickerColumnEvents>({
+  tagName: 'ion-picker-column',
+  elementClass: elementClass<HTMLIonPickerColumnElement>('ion-picker-column'),
+  react: React,
+  events: pickerColumnEvents,
+  defineCustomElement: definePickerColumn,
 });

@@ -1,7 +1,8 @@
 // The open-city picker: hot cities on top, then every open city under its pinyin letter, with
 // an index bar at the side. Closes with the chosen city.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { locationOutline } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';

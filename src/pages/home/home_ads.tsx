@@ -6,13 +6,14 @@ import { VeskRequest } from '../../vesk_request';
 import { dialer } from '../../platform/dialer';
 import { trace } from '../custom_trace';
 import { lazyPage, navigator } from '../navigator';
-import { About } from '../my/about';
 import './home_ads.css';
 
 // The main page and all it opens load while the start page shows.
 const MinMaxZoomDemoPage = lazyPage(() =>
   import('../map/min_max_zoom_demo_page').then((m) => m.MinMaxZoomDemoPage),
 );
+// The agreements' texts, only when asked for.
+const About = lazyPage(() => import('../my/about').then((m) => m.About));
 
 export const PREF_ISFIRST = 'isfirst';
 
@@ -25,6 +26,7 @@ export function HomeAds() {
 
   const countRef = useRef(5);
   const gone = useRef(false);
+  const mounted = useRef(true);
   const step = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The handlers below only read refs, so one set made at mount serves every render.
@@ -34,7 +36,18 @@ export function HomeAds() {
       gone.current = true;
       clearTimeout(step.current);
       step.current = undefined;
-      void navigator.replace(() => <MinMaxZoomDemoPage />);
+      // The start page stays until the main page's code is there: replaced earlier, the screen
+      // would be blank while it loads, and for good if that load failed.
+      MinMaxZoomDemoPage.loaded().then(
+        (Main) => {
+          if (mounted.current) void navigator.replace(() => <Main />);
+        },
+        (e: unknown) => {
+          trace('ERROR', `main page: ${(e as Error).message}`);
+          // the pill is the way on again, and tries the load afresh
+          gone.current = false;
+        },
+      );
     };
 
     const skip = () => {
@@ -90,10 +103,12 @@ export function HomeAds() {
 
   useEffect(() => {
     gone.current = false;
+    mounted.current = true;
     MinMaxZoomDemoPage.preload();
     void actions.loadPri();
     return () => {
       gone.current = true;
+      mounted.current = false;
       clearTimeout(step.current);
     };
   }, [actions]);

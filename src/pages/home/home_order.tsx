@@ -1,7 +1,8 @@
 // The home sheet's ongoing orders: restores the last login when it is created, loads the
 // user's open orders and shows one card per order, or a card that leads to the login page.
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { chevronForward, person } from 'ionicons/icons';
 import { Preferences } from '@capacitor/preferences';
 import { VeskRequest } from '../../vesk_request';

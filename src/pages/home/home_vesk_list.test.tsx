@@ -91,6 +91,26 @@ describe('worker results view', () => {
     expect(mode()).toBe(expected);
   });
 
+  it('asks for the next page on a scroll toward the end, not when the list settles back from its spinner', async () => {
+    await show();
+    await answer(vesks(20));
+    const list = screen.getByTestId('vesk-list-scroll');
+    const asked = vi.mocked(VeskRequest.prototype.loadConfVesks);
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    scrollTo(300);
+    expect(asked).toHaveBeenCalledTimes(2);
+    await answer([]);
+    // the spinner row gone, the list is shorter and its offset steps back: no new request
+    scrollTo(260);
+    expect(asked).toHaveBeenCalledTimes(2);
+    // the user's own scroll to the end asks again
+    scrollTo(300);
+    expect(asked).toHaveBeenCalledTimes(3);
+  });
+
   it('switches modes by its two buttons and shows the loading view of the mode', async () => {
     await show();
     expect(screen.getByTestId('vesk-loading')).toContainElement(

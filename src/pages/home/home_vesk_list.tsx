@@ -3,16 +3,15 @@
 import {
   memo,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type PointerEvent,
   type RefObject,
-  type TouchEvent,
 } from 'react';
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { caretDown, chevronBack, close, list } from 'ionicons/icons';
 import { trace } from '../custom_trace';
 import { navigator, useIsMounted } from '../navigator';
@@ -60,21 +59,54 @@ interface Range {
 
 /**
  * Only the cards in and near view are drawn, with spacers for the rest, so that a list of
- * hundreds scrolls as lightly as a list of ten.
+ * hundreds scrolls as lightly as a list of ten. The list's own scroll listener keeps the range;
+ * `onScrolled` hears every scroll after it, with the offset, the visible and the whole extent.
+ * A plain passive listener, not a React one: a finger drag fires one scroll event a frame, and
+ * React would build an event object for each and run the update through its batching.
  */
-function useWindow(ref: RefObject<HTMLDivElement | null>, count: number, size: number, axis: 'x' | 'y') {
+function useWindow(
+  ref: RefObject<HTMLDivElement | null>,
+  count: number,
+  size: number,
+  axis: 'x' | 'y',
+  onScrolled: (offset: number, extent: number, total: number) => void,
+) {
   const [range, setRange] = useState<Range>({ first: 0, last: 10 });
-  const update = () => {
+  const shown = useRef(range);
+  const listener = useRef(onScrolled);
+  useEffect(() => {
+    listener.current = onScrolled;
+  });
+
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const offset = axis === 'y' ? el.scrollTop : el.scrollLeft;
-    const extent = axis === 'y' ? el.clientHeight : el.clientWidth;
-    const first = Math.max(0, Math.floor(offset / size) - OVERSCAN);
-    const last = Math.ceil((offset + extent) / size) + OVERSCAN;
-    setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
-  };
-  useLayoutEffect(update);
-  return { first: range.first, last: Math.min(count, range.last), update };
+    const update = () => {
+      const offset = axis === 'y' ? el.scrollTop : el.scrollLeft;
+      const extent = axis === 'y' ? el.clientHeight : el.clientWidth;
+      const first = Math.max(0, Math.floor(offset / size) - OVERSCAN);
+      const last = Math.ceil((offset + extent) / size) + OVERSCAN;
+      if (shown.current.first !== first || shown.current.last !== last) {
+        shown.current = { first, last };
+        setRange(shown.current);
+      }
+      return { offset, extent };
+    };
+    const onScroll = () => {
+      const { offset, extent } = update();
+      listener.current(offset, extent, axis === 'y' ? el.scrollHeight : el.scrollWidth);
+    };
+    // a list that shrank or grew under a kept offset, or a view that changed size (the sheet dragged)
+    update();
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update());
+    resized?.observe(el);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      resized?.disconnect();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [ref, count, size, axis]);
+  return { first: range.first, last: Math.min(count, range.last) };
 }
 
 function atEnd(scrolled: number, visible: number, total: number): boolean {
@@ -95,7 +127,18 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const pull = useRef<number | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const view = useWindow(scrollRef, model.veskData.length, ROW_HEIGHT, 'y');
+  // Only a scroll toward the end asks for more: when the spinner row goes, the list grows
+  // shorter and its offset steps back at the end, which would ask again and again by itself.
+  const lastOffset = useRef(0);
+  const view = useWindow(scrollRef, model.veskData.length, ROW_HEIGHT, 'y', (offset, extent, total) => {
+    const forward = offset > lastOffset.current;
+    lastOffset.current = offset;
+    if (forward && atEnd(offset, extent, total)) void model.sendReq();
+  });
+  const pullDown = useRef(onPullDown);
+  useEffect(() => {
+    pullDown.current = onPullDown;
+  });
 
   const onGripDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -112,19 +155,35 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
     drag.current = null;
   };
 
-  // Only a pull that starts with the list at its top and goes down switches to the map.
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    pull.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    const y = e.touches[0]?.clientY;
-    if (pull.current === null || y === undefined) return;
-    if (e.currentTarget.scrollTop > 0) pull.current = null;
-    else if (y - pull.current > PULL_TO_MAP_PX) {
-      pull.current = null;
-      onPullDown();
-    }
-  };
+  // Only a pull that starts with the list at its top and goes down switches to the map. Plain
+  // passive listeners, as for scrolling: a drag sends one touch move a frame.
+  const hasList = !model.noData;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onTouchStart = (e: TouchEvent) => {
+      pull.current = el.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (pull.current === null || y === undefined) return;
+      if (el.scrollTop > 0) pull.current = null;
+      else if (y - pull.current > PULL_TO_MAP_PX) {
+        pull.current = null;
+        pullDown.current();
+      }
+    };
+    const onTouchEnd = () => (pull.current = null);
+    const passive = { passive: true };
+    el.addEventListener('touchstart', onTouchStart, passive);
+    el.addEventListener('touchmove', onTouchMove, passive);
+    el.addEventListener('touchend', onTouchEnd, passive);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+    };
+  }, [hasList]);
 
   if (model.noData) {
     return <div className="vesk-results-nodata">无数据</div>;
@@ -150,14 +209,6 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
         className="vesk-results-scroll"
         data-testid="vesk-list-scroll"
         data-count={model.veskData.length}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          view.update();
-          if (atEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) void model.sendReq();
-        }}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={() => (pull.current = null)}
       >
         <div style={{ height: view.first * ROW_HEIGHT }} />
         {model.veskData.slice(view.first, view.last).map((v, k) => (
@@ -175,7 +226,9 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
 function VeskListScroll({ model, onList }: { model: HomeVeskListModel; onList: () => void }) {
   trace('DEBUG', 'veskListScroll');
   const stripRef = useRef<HTMLDivElement>(null);
-  const view = useWindow(stripRef, model.veskData.length, STRIP_ITEM_WIDTH, 'x');
+  const view = useWindow(stripRef, model.veskData.length, STRIP_ITEM_WIDTH, 'x', (offset, extent, total) =>
+    model.stripScrolled(offset, atEnd(offset, extent, total)),
+  );
   return (
     <>
       <button type="button" className="vesk-results-tolist" onClick={onList}>
@@ -187,11 +240,6 @@ function VeskListScroll({ model, onList }: { model: HomeVeskListModel; onList: (
         className="vesk-results-strip"
         data-testid="vesk-strip"
         data-count={model.veskData.length}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          view.update();
-          model.stripScrolled(el.scrollLeft, atEnd(el.scrollLeft, el.clientWidth, el.scrollWidth));
-        }}
       >
         <div className="vesk-results-strip-spacer" style={{ width: view.first * STRIP_ITEM_WIDTH }} />
         {model.veskData.slice(view.first, view.last).map((v, k) => (

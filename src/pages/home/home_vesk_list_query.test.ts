@@ -155,11 +155,14 @@ describe('worker results query', () => {
     const later = setup();
     later.model.initUi();
     await later.answer({ isSuc: true, res: vesks(20) });
+    const [list, markers] = [later.model.veskData, later.model.markers];
     void later.model.sendReq();
     await later.answer({ isSuc: true, res: [] });
     expect(later.host.showModel).not.toHaveBeenCalled();
-    expect(later.model.veskData).toHaveLength(20);
     expect(later.model.noData).toBe(false);
+    // the same list and markers: nothing on the page or the map is drawn again
+    expect(later.model.veskData).toBe(list);
+    expect(later.model.markers).toBe(markers);
   });
 
   it('keeps the list on a backend failure and asks for the same page next time', async () => {

@@ -240,9 +240,12 @@ export class HomeVeskListModel extends ChangeNotifier {
 
     if (reply.isSuc) {
       const page = reply.res ?? [];
-      this.veskData = [...this.veskData, ...page];
-      trace('DEBUG', `sendReq:${this.veskData.length}`);
-      this.drawListVesk(this.veskData);
+      // an empty later page leaves the list and the map's markers as they were
+      if (page.length > 0 || this.veskData.length === 0) {
+        this.veskData = [...this.veskData, ...page];
+        trace('DEBUG', `sendReq:${this.veskData.length}`);
+        this.drawListVesk(this.veskData);
+      }
       const first = this.veskData[0];
       if (first && this.veskData.length === page.length) this.moveVeskPos(first);
       if (this.veskData.length === 0) {

@@ -1,7 +1,8 @@
 // The job detail: one posting in full, opened by its id. The user marks it as a favourite,
 // shares the app, sends the résumé or calls the employer.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic_lazy';
 import { heart, shareSocial } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import { dialer } from '../../platform/dialer';

@@ -1,7 +1,9 @@
 // The job list: the postings of one job sub-category near the user, a page at a time, newest
 // or from famous companies, ordered by salary and filtered by the kind of employment.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
+import { IonActionSheet } from '../../ui/ionic_overlays';
 import { apps, caretDown, informationCircle, peopleCircle } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import type { JobCate } from '../bean/job_company';

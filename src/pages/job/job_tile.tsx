@@ -1,6 +1,7 @@
 // The job card: one posting as a tappable row; the job list, the favourites and the job
 // applications show their jobs with it. A tap opens the job's detail page.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '../../ui/ionic_lazy';
 import { call, phonePortraitOutline, pricetagOutline } from 'ionicons/icons';
 import type { Job } from '../bean/job_company';
 import { navigator } from '../navigator';

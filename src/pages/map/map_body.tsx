@@ -1,6 +1,6 @@
 // The home view: the map with its markers, the tab strip, the status strips and the home sheet.
 import { useMemo } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { MapView } from '../../platform/map/map_view';
 import type { CameraPosition, MyLocationStyle } from '../../platform/map/map_types';
 import { defaultCenter } from '../../settings';

@@ -1,6 +1,7 @@
 // The notice row at the top of the home sheet, with the GPS button. It listens to `Share` as
 // well, so a login or a new position rebuilds it.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { chevronForward, locate, volumeMedium } from 'ionicons/icons';
 import { useShare } from '../share_provider';
 

@@ -2,7 +2,8 @@
 // the address; in manage mode (the personal centre) a tap offers to delete it. Both lead to the
 // add-address page and show the list afresh when it closes.
 import { useRef, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { add, location } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import type { UserAddress } from '../bean/user';

@@ -2,7 +2,8 @@
 // (`MyApplyCo`, beside this file). Each shows its advert and a short form: contact name and
 // phone, the region and the scope of the cooperation, sent as one application.
 import { useEffect, useState } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { VeskRequest, type AddJoinInfoBody } from '../../vesk_request';
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';

@@ -1,7 +1,8 @@
 // The user's favourite workers and jobs in two tabs, from one request when the page opens.
 // The lists are the page's own: nothing here reads or writes the favourites kept in `Share`.
 import { useEffect, useState } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { VeskRequest } from '../../vesk_request';
 import type { Job } from '../bean/job_company';
 import type { Vesk } from '../bean/vesk';

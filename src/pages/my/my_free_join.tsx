@@ -1,7 +1,8 @@
 // "邀请拼团拿红包": the group-buy invitation benefit. The activity is not open yet: fixed texts,
 // one row of dashes, buttons without action, and a notice half a second after opening.
 import { useEffect } from 'react';
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic_lazy';
 import { usePageTimers } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import { VeskAppBar } from '../vesk_appbar';

@@ -1,7 +1,8 @@
 // "邀请有礼": the reward for each new user who registers on the user's invitation, the share
 // of the invitation, and the user's invitation records.
 import { useEffect, useState } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { isSuccessCode, readErrorMessage, VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';

@@ -1,7 +1,8 @@
 // "邀请注册临工": what recommending workers brings, the order rewards of the recommended workers
 // and the list of invited workers.
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { cashOutline } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';

@@ -2,7 +2,8 @@
 // copy of the user's résumé and sent whole on "保存"; the user takes it only once saved. The
 // page stays open after a save.
 import { useId, useReducer, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic_lazy';
 import { VeskRequest } from '../../vesk_request';
 import { PostCode } from '../bean/job_company';
 import { Resume, type User } from '../bean/user';

@@ -2,7 +2,8 @@
 // categories the user looks for, edited on a copy and sent whole on "保存"; the user takes it
 // only once saved. The page stays open after a save.
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
-import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFooter, IonSpinner } from '../../ui/ionic_lazy';
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import type { JsonValue } from '../../json';
 import { VeskRequest } from '../../vesk_request';

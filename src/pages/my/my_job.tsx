@@ -1,15 +1,8 @@
 // "我的应聘": the résumés the user sent, each as its job's row with the time it was sent; a row
 // slides aside to withdraw the application.
 import { useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../ui/ionic_lazy';
 import { trash } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import { JobTile } from '../job/job_tile';

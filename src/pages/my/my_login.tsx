@@ -1,17 +1,9 @@
 // The login page: phone number and SMS code, or WeChat; both need the consent to the
 // agreements. Closes with true once a login has completed.
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { IonInput } from '../../ui/ionic_lazy';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { useIonToast } from '../../ui/ionic_overlays';
+import { IonInput, IonSpinner } from '../../ui/ionic_lazy';
 import { arrowBack, chevronBack, phonePortraitOutline } from 'ionicons/icons';
 import { Preferences } from '@capacitor/preferences';
 import { VeskRequest } from '../../vesk_request';

@@ -2,8 +2,8 @@
 // list reaches its end. A guest is sent to the login first. Coming back to the foreground
 // leaves the list as it is.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { IonProgressBar } from '../../ui/ionic_lazy';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonProgressBar } from '../../ui/ionic_lazy';
 import { informationCircle, trashOutline } from 'ionicons/icons';
 import { VeskRequest } from '../../vesk_request';
 import type { Order } from '../bean/order';

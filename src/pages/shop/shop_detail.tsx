@@ -1,7 +1,8 @@
 // One coupon on sale with its terms, bought for yuan through WeChat Pay or for points. A
 // completed purchase opens the user's coupons on the worker-coupon tab.
 import type { ReactNode } from 'react';
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic_lazy';
 import { timer } from 'ionicons/icons';
 import { isJsonObject } from '../../json';
 import type { OrderRate } from '../bean/order';

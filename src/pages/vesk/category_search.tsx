@@ -2,7 +2,8 @@
 // matches of the typed text otherwise. The categories, where they are kept, what a pick does and
 // the page's own look come from the search that uses it.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic_lazy';
 import { apps, arrowBack, chevronForward, close, search } from 'ionicons/icons';
 import { trace } from '../custom_trace';
 import { navigator } from '../navigator';

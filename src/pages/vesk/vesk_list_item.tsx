@@ -1,5 +1,5 @@
 // The worker card of the worker results, and the layout it shares with the favourites' card.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Vesk, VeskWorkPrice } from '../bean/vesk';
 import { navigator } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
@@ -47,24 +47,6 @@ function LocationMark() {
   );
 }
 
-/**
- * A box of fixed height that scrolls when its content is taller. It becomes a scroller only
- * then: every scroller is a layer of its own, and a list with dozens of them scrolls heavily.
- */
-function ScrollBox({ className, children }: { className: string; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scrolls, setScrolls] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.scrollHeight > el.clientHeight + 1) setScrolls(true);
-  }, []);
-  return (
-    <div ref={ref} className={scrolls ? `${className} vesk-card-scrolls` : className}>
-      {children}
-    </div>
-  );
-}
-
 export const BADGE_GROUND = '#b5b5b5';
 
 /** The service texts, two to a row; an odd last one stands alone. */
@@ -98,9 +80,18 @@ export interface VeskCardParts {
   onTap: () => void;
 }
 
+// The bounded boxes scroll only when their content is taller, and only then become a scroller and
+// a layer of their own. Known from the data, for the services, rather than measured from each
+// card as it is drawn: two rows fill the box to a pixel and stay still, more scroll.
+const servicesBox = (rows: number) =>
+  rows > 2
+    ? 'vesk-card-services vesk-card-bounded vesk-card-scrolls'
+    : 'vesk-card-services vesk-card-bounded';
+
 /** The layout both worker cards share. */
 export function VeskCardLayout({ vesk, parts }: { vesk: Vesk; parts: VeskCardParts }) {
-  const services = getServices(vesk.prices).map((row, i) => (
+  const rows = getServices(vesk.prices);
+  const services = rows.map((row, i) => (
     <div className="vesk-card-service-row" key={i}>
       {row.map((t, j) => (
         <span key={j}>{t}</span>
@@ -129,16 +120,10 @@ export function VeskCardLayout({ vesk, parts }: { vesk: Vesk; parts: VeskCardPar
               <LocationMark />
             </span>
           </div>
-          {parts.bounded ? (
-            <ScrollBox className="vesk-card-services vesk-card-bounded-services">{services}</ScrollBox>
-          ) : (
-            <div className="vesk-card-services">{services}</div>
-          )}
-          {parts.bounded ? (
-            <ScrollBox className="vesk-card-intro vesk-card-bounded-intro">{intro}</ScrollBox>
-          ) : (
-            <div className="vesk-card-intro">{intro}</div>
-          )}
+          <div className={parts.bounded ? servicesBox(rows.length) : 'vesk-card-services'}>{services}</div>
+          <div className={parts.bounded ? 'vesk-card-intro vesk-card-bounded' : 'vesk-card-intro'}>
+            {intro}
+          </div>
         </div>
       </div>
       <div className="vesk-card-bottom">

@@ -1,6 +1,7 @@
 // The bottom of the order page: the customer's WeChat payment of what the backend says is due,
 // or the worker's slide to accept, start or finish the work.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../../ui/ionic_lazy';
 import { logoWechat } from 'ionicons/icons';
 import type { Order } from '../../bean/order';
 import { textFormOf } from '../../bean/read';

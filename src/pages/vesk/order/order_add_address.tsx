@@ -1,7 +1,9 @@
 // Adding a service address: a real place from the nearby-place search, the door number and a
 // contact. The address list that opened the page reads its list again when it closes.
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../../ui/ionic_lazy';
+import { useIonToast } from '../../../ui/ionic_overlays';
 import { chevronForward, search } from 'ionicons/icons';
 import { defaultCenter } from '../../../settings';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../json';

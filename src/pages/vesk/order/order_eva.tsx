@@ -1,6 +1,7 @@
 // The rating card: the customer rates a finished order, the worker is told to wait, and both see
 // the given rating once the order is closed.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../../ui/ionic_lazy';
 import { star } from 'ionicons/icons';
 import type { Order } from '../../bean/order';
 import type { OrderDetailState } from './order_detail_state';

@@ -1,7 +1,8 @@
 // The side actions under the timeline: cancelling, customer service, complaining, emergency
 // help and an added fee picked on a wheel of whole yuan.
 import { useMemo, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../../ui/ionic_lazy';
 import {
   card,
   ellipsisVertical,

@@ -1,7 +1,9 @@
 // The booking form: appointment time, service address and tip for one priced service of one
 // worker. The backend prices the order; the form only sends what was chosen.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonCheckbox, IonContent, IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonCheckbox, IonSpinner } from '../../../ui/ionic_lazy';
+import { useIonAlert, useIonToast } from '../../../ui/ionic_overlays';
 import {
   checkmarkCircle,
   chevronForward,

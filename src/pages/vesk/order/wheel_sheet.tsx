@@ -1,7 +1,8 @@
 // A bottom sheet of wheel columns with a header of "Cancel", a title and "Confirm" (or texts
 // the page gives).
 import type { ReactNode } from 'react';
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui/ionic_lazy';
 import './wheel_sheet.css';
 
 export interface WheelOption {

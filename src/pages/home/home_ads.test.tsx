@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ResMap, VeskRequest } from '../../vesk_request';
+import { App } from '../../app';
+import { navigator } from '../navigator';
+
+const mounted = vi.hoisted(() => ({ main: 0 }));
+
+vi.mock('../map/min_max_zoom_demo_page', async () => {
+  const { useEffect } = await import('react');
+  return {
+    MinMaxZoomDemoPage: function MainPage() {
+      useEffect(() => {
+        mounted.main += 1;
+      }, []);
+      return <div data-testid="main-page" />;
+    },
+  };
+});
+
+let answerAdvert: (r: ResMap) => void;
+
+const advert = () => new ResMap({ img: 'assets/plimg.png' }, true);
+
+/** The app on its start page; from then on the countdown's clock moves only when a test moves it. */
+async function start() {
+  render(<App />);
+  await screen.findByTestId('home-ads-pill');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+const pill = () => screen.getByTestId('home-ads-pill');
+
+// the navigator's transitions run on the page's animation frames, which the fake clock leaves alone
+async function expectMainPageOnce() {
+  await vi.waitFor(() => expect(screen.queryByTestId('home-ads')).toBeNull());
+  // the main page stands in the start page's place at once, never a blank page between them
+  expect(screen.getByTestId('main-page')).toBeInTheDocument();
+  expect(navigator.depth()).toBe(1);
+  // more countdown, had any been left running, would replace it again
+  await act(() => vi.advanceTimersByTimeAsync(2000));
+  await vi.waitFor(() => expect(mounted.main).toBe(1));
+  expect(screen.getByTestId('main-page')).toBeInTheDocument();
+}
+
+beforeEach(() => {
+  mounted.main = 0;
+  localStorage.setItem('CapacitorStorage.isfirst', 'false');
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(VeskRequest.prototype, 'addapphome').mockImplementation(() => {});
+  vi.spyOn(VeskRequest.prototype, 'getadsimgs').mockImplementation(
+    () => new Promise<ResMap>((ok) => (answerAdvert = ok)),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('start advert to main page', () => {
+  it('counts down from the advert reply and gives way at 0, not a tick before', async () => {
+    await start();
+    await act(async () => answerAdvert(advert()));
+    expect(pill()).toHaveTextContent('跳过4');
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(pill()).toHaveTextContent('跳过1');
+    expect(screen.queryByTestId('main-page')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await expectMainPageOnce();
+  });
+
+  it.each([
+    ['before the advert reply', -1],
+    ['a tick before the countdown ends', 3999],
+    ['on the countdown’s last tick', 4000],
+  ])('a tap on the pill %s gives one main page', async (_, at) => {
+    await start();
+    if (at >= 0) {
+      await act(async () => answerAdvert(advert()));
+      await act(() => vi.advanceTimersByTimeAsync(at));
+    }
+    fireEvent.click(pill());
+    if (at < 0) await act(async () => answerAdvert(advert()));
+    await expectMainPageOnce();
+  });
+
+  it('a tap as soon as the pill is drawn, before the navigator has finished setting it up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<App />);
+    await vi.waitFor(() => fireEvent.click(pill()));
+    await act(async () => answerAdvert(advert()));
+    await expectMainPageOnce();
+  });
+});
