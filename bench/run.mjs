@@ -73,7 +73,7 @@ async function jsonRatio() {
       value: `${ours.toFixed(1)} ms`,
       anchor: `JSON.parse ${plain.toFixed(1)} ms`,
       ratio: ours / plain,
-      budget: 4,
+      budget: 2,
     });
   } finally {
     await server.close();

@@ -65,9 +65,6 @@ const FAULTS = [
   { id: 'noAnswer', reply: { hang: true } },
 ];
 
-// Rows whose faults are being mended elsewhere at the same time; printed as pending, not failed.
-const pendingElsewhere = new Set(['myOrders.tab', 'myJobs.load', 'favs.load', 'records.load', 'order.pay']);
-
 // --- finding things on the page -------------------------------------------------------------
 
 const BUSY = [
@@ -781,25 +778,17 @@ test(
     const failures = [];
     let passes = 0;
     for (const row of rows) {
-      const pending = pendingElsewhere.has(row.id);
       const cells = FAULTS.map((fault) => {
         const problems = results.get(`${row.id} ${fault.id}`);
         if (problems.length === 0) passes += 1;
-        else if (!pending) failures.push(`${row.id} × ${fault.id}: ${problems.join('; ')}`);
-        const mark = problems.length === 0 ? 'pass' : pending ? 'pending' : 'FAIL';
+        else failures.push(`${row.id} × ${fault.id}: ${problems.join('; ')}`);
+        const mark = problems.length === 0 ? 'pass' : 'FAIL';
         return (silentFor(row, fault) && mark === 'pass' ? 'pass(s)' : mark).padEnd(11);
       });
       lines.push(`${row.id.padEnd(width)}${cells.join('')}`);
     }
     const total = rows.length * FAULTS.length;
     lines.push(`${passes} of ${total} cases pass; (s): the failure is silent on that page`);
-    const pendings = rows.filter((r) => pendingElsewhere.has(r.id));
-    for (const row of pendings) {
-      for (const fault of FAULTS) {
-        const problems = results.get(`${row.id} ${fault.id}`);
-        if (problems.length > 0) lines.push(`pending ${row.id} × ${fault.id}: ${problems.join('; ')}`);
-      }
-    }
     console.log(lines.join('\n'));
     assert.deepEqual(failures, []);
   },

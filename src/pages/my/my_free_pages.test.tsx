@@ -98,6 +98,17 @@ describe('invitation rewards', () => {
     expect(bodyRows()).toEqual([['无数据', '无数据', '无数据', '无数据']]);
   });
 
+  it('records that never came say "网络连接失败" under "数据错误", then the row of "无数据"', async () => {
+    records.mockRejectedValue(new TransportError('网络连接失败'));
+    reward.mockResolvedValue(0);
+    await open(() => <MyFreeSign />);
+    const d = await screen.findByRole('alertdialog');
+    expect(within(d).getByRole('heading').textContent).toBe('数据错误');
+    expect(d.querySelector('.qdx-dialog-content')?.textContent).toBe('网络连接失败');
+    await screen.findAllByText('无数据');
+    expect(document.querySelector('.free-spinner')).toBeNull();
+  });
+
   it('records that came show no dialog', async () => {
     records.mockResolvedValue(obj('{"errorCode":0,"data":[]}'));
     reward.mockResolvedValue(0);

@@ -6,7 +6,7 @@ import { IonSpinner } from '../../ui/ionic_lazy';
 import { isSuccessCode, readErrorMessage, VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';
-import { QDXDialog } from '../qdx_dialog';
+import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { WechatPay } from '../WechatPay';
@@ -46,6 +46,7 @@ export function MyFreeSign() {
       }
     } catch (e) {
       trace('ERROR', `getmyrec: ${(e as Error).message}`);
+      if (isMounted()) QDXDialog.showModel(NETWORK_FAILED, DATA_ERROR);
     }
     if (isMounted()) setLoading(false);
   };
