@@ -39,7 +39,8 @@ export async function withBuiltApp(name, measure) {
   try {
     process.env.VITE_BACKEND_URL = backend.url;
     process.env.VITE_MAP_WEB_URL = `${backend.url}/amap/`;
-    process.env.VITE_WECHAT_BRIDGE = 'simulator';
+    // a release build, as users get it: the device bridge, which the pages measured never call
+    delete process.env.VITE_WECHAT_BRIDGE;
     await build({ root, logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } });
     for (const anchor of ANCHORS) {
       await build({
