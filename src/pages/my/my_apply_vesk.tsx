@@ -2,9 +2,9 @@
 // applicant; the platform follows up. An earlier sign-up fills the form and goes back whole.
 import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../json';
+import { isJsonObject, type JsonObject } from '../../json';
 import { VeskRequest } from '../../vesk_request';
-import { textFormOf } from '../bean/read';
+import { shownTextOf } from '../bean/read';
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
@@ -35,8 +35,6 @@ const MESSAGES: Record<keyof SignUpFields, string> = {
 };
 
 const FIRST_SIGN_UP: JsonObject = { name: '', userId: '', tel: '', upTel: '' };
-
-const fieldText = (v: JsonValue | undefined) => (v === undefined || v === null ? '' : textFormOf(v));
 
 /**
  * The body: every key of the earlier sign-up (or of a first one) with the typed texts, the
@@ -73,9 +71,9 @@ export function MyApplyVesk() {
         const record = r.res;
         setBase(record);
         setFields({
-          name: fieldText(record['name']),
-          tel: fieldText(record['tel']),
-          upTel: fieldText(record['upTel']),
+          name: shownTextOf(record['name']),
+          tel: shownTextOf(record['tel']),
+          upTel: shownTextOf(record['upTel']),
         });
       } catch (e) {
         trace('ERROR', `getveskup: ${(e as Error)?.message ?? String(e)}`);

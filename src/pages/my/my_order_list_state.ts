@@ -4,7 +4,7 @@
 import { isJsonObject } from '../../json';
 import type { VeskRequest } from '../../vesk_request';
 import type { Order } from '../bean/order';
-import { textFormOf } from '../bean/read';
+import { shownTextOf } from '../bean/read';
 import { trace } from '../custom_trace';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import type { Share } from '../share';
@@ -33,8 +33,7 @@ export function tabOf(cate: string): number {
 export function moneyText(order: Order): string {
   const detail = order.payDetail?.['detail'];
   if (!isJsonObject(detail)) return '';
-  const money = detail['money'];
-  return money === undefined || money === null ? '' : textFormOf(money);
+  return shownTextOf(detail['money']);
 }
 
 export class MyOrderListState {

@@ -5,7 +5,7 @@
 import type { JsonObject } from '../../json';
 import { VeskRequest } from '../../vesk_request';
 import type { Vesk } from '../bean/vesk';
-import { textFormOf } from '../bean/read';
+import { shownText } from '../bean/read';
 import { trace } from '../custom_trace';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import type { Share } from '../share';
@@ -23,8 +23,7 @@ export interface VeskHomeOpeners {
 
 /** A key of a waiting order as shown: the received text, nothing for a missing key. */
 export function waitText(order: JsonObject, key: string): string {
-  const v = order[key];
-  return v === undefined || v === null ? '' : textFormOf(v);
+  return shownText(order, key);
 }
 
 export class VeskHomeState {
