@@ -60,7 +60,12 @@ let flushFav: ReturnType<typeof vi.spyOn>;
 let showModel: ReturnType<typeof vi.spyOn>;
 
 async function open(
-  opts: { reply?: VesksByName | Error; isFav?: boolean | null; user?: User; favs?: Vesk[] } = {},
+  opts: {
+    reply?: VesksByName | Error | Promise<VesksByName>;
+    isFav?: boolean | null;
+    user?: User;
+    favs?: Vesk[];
+  } = {},
 ) {
   share = Object.assign(new Share(), { lat: 28.1, lng: 112.9, user: opts.user, favVesks: opts.favs ?? [] });
   flushFav = vi.spyOn(share, 'flushFav').mockResolvedValue();
@@ -105,8 +110,11 @@ afterEach(() => {
 
 describe('worker profile: loading', () => {
   it('loads the worker by its id at the position in Share, the spinner meanwhile', async () => {
-    await open();
+    // the reply is held until the spinner has been seen, so a quick reply cannot hide it
+    let answer: (r: VesksByName) => void = () => {};
+    await open({ reply: new Promise<VesksByName>((ok) => (answer = ok)) });
     expect(await screen.findByTestId('vesk-detail-loading')).toBeInTheDocument();
+    answer(new VesksByName([worker()], true));
     await opened();
     expect(load).toHaveBeenCalledWith('v1', 28.1, 112.9);
     expect(load).toHaveBeenCalledTimes(1);
