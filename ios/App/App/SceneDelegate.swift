@@ -12,6 +12,19 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+
+        // A cold start by a universal link: the plugins load with the bridge's view, so the
+        // activities wait for its first appearance, as Capacitor's proxy does with its own.
+        let activities = connectionOptions.userActivities
+        if !activities.isEmpty {
+            var token: NSObjectProtocol?
+            token = NotificationCenter.default.addObserver(forName: .capacitorViewDidAppear, object: nil, queue: .main) { _ in
+                if let token {
+                    NotificationCenter.default.removeObserver(token)
+                }
+                activities.forEach(SceneDelegate.postContinueUserActivity)
+            }
+        }
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
@@ -20,5 +33,16 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
         SceneDelegateProxy.shared.scene(scene, continue: userActivity)
+        SceneDelegate.postContinueUserActivity(userActivity)
+    }
+
+    /// WeChat answers through the universal link; its plugin reads the activity from this
+    /// notification's object, which Capacitor itself never posts.
+    private static func postContinueUserActivity(_ userActivity: NSUserActivity) {
+        guard userActivity.activityType == NSUserActivityTypeBrowsingWeb else { return }
+        NotificationCenter.default.post(
+            name: Notification.Name("capacitorContinueUserActivity"),
+            object: ["userActivity": userActivity]
+        )
     }
 }
