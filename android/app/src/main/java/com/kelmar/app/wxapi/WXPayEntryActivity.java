@@ -1,5 +1,3 @@
 package com.kelmar.app.wxapi;
 
-import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
-
-public class WXPayEntryActivity extends WechatResponseActivity {}
+public class WXPayEntryActivity extends WXEntryActivity {}
