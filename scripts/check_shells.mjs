@@ -1,11 +1,18 @@
 // Checks that the committed phone shells carry what a device build needs: the Android manifest's
-// permissions, WeChat's package visibility and entry activities, and the iOS Info.plist's
-// location text, WeChat schemes, URL type and universal-link domain, ids taken from build
-// settings. Plain Node; run after `cap sync`. Exits 1 with every missing entry named.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// permissions, WeChat's package visibility and entry activities, backup and file-provider
+// limits, and the iOS Info.plist's WeChat schemes, URL type and universal-link domain (ids
+// taken from build settings), the universal-link hand-over to the WeChat plugin, a Chinese
+// usage text for every permission a plugin asks for, the privacy manifest, portrait and
+// iPhone only, icons and splash that are not Capacitor's template, and package.json's version
+// on both platforms. Plain Node; run after `cap sync`. Exits 1 with every missing entry named.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { nativeVersion, VERSION_XCCONFIG, versionXcconfig } from './sync_version.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const problems = [];
 const need = (ok, what) => {
   if (!ok) problems.push(what);
@@ -18,6 +25,44 @@ const read = (path) => {
   }
   return readFileSync(full, 'utf8');
 };
+
+// --- what each Capacitor plugin of package.json needs from the shells: the iOS usage texts of
+// the permissions it asks for, and the required-reason APIs it (or the library it links) calls,
+// read from its README and sources. A plugin missing here fails the check until it is added.
+const PLUGINS = {
+  '@capacitor/app': {},
+  '@capacitor/camera': {
+    usage: [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ],
+    // its camera library reads the creation date of the files it writes
+    apis: { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] },
+  },
+  '@capacitor/filesystem': { apis: { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] } },
+  '@capacitor/geolocation': {
+    usage: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  },
+  '@capacitor/preferences': { apis: { NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] } },
+  '@capacitor/status-bar': {},
+  '@capacitor-community/file-opener': {},
+  '@capgo/capacitor-wechat': { apis: { NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] } },
+};
+const pluginNames = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter((name) => {
+  const manifest = join(root, 'node_modules', name, 'package.json');
+  if (!existsSync(manifest)) {
+    problems.push(`node_modules/${name} is missing: run npm ci first`);
+    return false;
+  }
+  return JSON.parse(readFileSync(manifest, 'utf8')).capacitor !== undefined;
+});
+for (const name of pluginNames)
+  need(
+    name in PLUGINS,
+    `package.json: the Capacitor plugin ${name} is not in check_shells.mjs's table (usage texts, privacy reasons)`,
+  );
+const plugins = pluginNames.map((name) => PLUGINS[name] ?? {});
 
 // --- the app id, as the Capacitor config and Gradle name it
 const config = read('capacitor.config.ts');
@@ -64,13 +109,71 @@ for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {
   const java = read(source);
   if (java !== '') {
     need(java.includes(`package ${appId}.wxapi;`), `${source}: package ${appId}.wxapi`);
+    const base = new RegExp(`class ${name} extends ([\\w.]+)`).exec(java)?.[1] ?? '';
+    const direct = /^(ee\.forgr\.plugin\.capacitor_wechat\.)?WechatResponseActivity$/.test(base);
     need(
-      new RegExp(
-        `class ${name} extends (ee\\.forgr\\.plugin\\.capacitor_wechat\\.)?WechatResponseActivity\\b`,
-      ).test(java),
-      `${source}: extends the plugin's WechatResponseActivity`,
+      direct || (name !== 'WXEntryActivity' && base === 'WXEntryActivity'),
+      `${source}: extends the plugin's WechatResponseActivity (or WXEntryActivity)`,
+    );
+    // the plugin finishes only once WeChat's answer is handled: anything else would leave the
+    // transparent, exported activity on screen
+    if (direct)
+      for (const method of ['onCreate', 'onNewIntent'])
+        need(
+          new RegExp(
+            `void ${method}\\([^)]*\\)\\s*\\{\\s*super\\.${method}\\([^)]*\\);\\s*if \\(!isFinishing\\(\\)\\) finish\\(\\);`,
+          ).test(java),
+          `${source}: ${method} finishes when the intent was not WeChat's answer`,
+        );
+  }
+}
+
+const application = elements(manifest, 'application')[0] ?? {};
+need(application['android:allowBackup'] === 'false', `${manifestPath}: android:allowBackup="false"`);
+const rulesName = /^@xml\/(\w+)$/.exec(application['android:dataExtractionRules'] ?? '')?.[1];
+need(rulesName !== undefined, `${manifestPath}: android:dataExtractionRules (Android 12+ device transfer)`);
+if (rulesName) {
+  const rulesPath = `android/app/src/main/res/xml/${rulesName}.xml`;
+  const rules = read(rulesPath).replace(/<!--[\s\S]*?-->/g, '');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const excluded = elements(body, 'exclude').map((e) => e.domain);
+    need(
+      ['root', 'file', 'database', 'sharedpref', 'external'].every((d) => excluded.includes(d)),
+      `${rulesPath}: <${section}> excludes every domain (the stored login is in sharedpref)`,
     );
   }
+}
+const mainActivity = activityBlocks.find((b) => /android:name="\.MainActivity"/.test(b[1]));
+need(
+  mainActivity !== undefined && /android:screenOrientation="portrait"/.test(mainActivity[1]),
+  `${manifestPath}: MainActivity android:screenOrientation="portrait"`,
+);
+
+// Every file provider, the app's and the plugins' (whose path lists the app overrides by name),
+// shares only the cache folder, where the upgrade's APK is downloaded.
+const providerPaths = (xml) =>
+  [...xml.matchAll(/<provider\b[\s\S]*?<\/provider>/g)].flatMap((p) =>
+    elements(p[0], 'meta-data')
+      .filter((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS')
+      .map((m) => /^@xml\/(\w+)$/.exec(m['android:resource'] ?? '')?.[1] ?? ''),
+  );
+const providerLists = new Set(providerPaths(manifest));
+for (const name of pluginNames) {
+  const pluginManifest = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+  if (existsSync(pluginManifest))
+    for (const list of providerPaths(readFileSync(pluginManifest, 'utf8').replace(/<!--[\s\S]*?-->/g, '')))
+      providerLists.add(list);
+}
+for (const list of providerLists) {
+  const listPath = `android/app/src/main/res/xml/${list}.xml`;
+  const body =
+    /<paths\b[^>]*>([\s\S]*?)<\/paths>/.exec(read(listPath).replace(/<!--[\s\S]*?-->/g, ''))?.[1] ?? '';
+  const entries = [...body.matchAll(/<([\w-]+)\b([^>]*)\/?>/g)].map((m) => m[1]);
+  need(
+    entries.length > 0 && entries.every((tag) => tag === 'cache-path'),
+    `${listPath}: the file provider shares only <cache-path> (found ${entries.join(', ') || 'nothing'})`,
+  );
 }
 
 // --- iOS: a small plist reader (dict, array, string, true/false, integer)
@@ -142,10 +245,17 @@ function plistAt(path) {
 
 const infoPath = 'ios/App/App/Info.plist';
 const info = plistAt(infoPath);
-const usage = info.NSLocationWhenInUseUsageDescription;
+for (const key of new Set(plugins.flatMap((p) => p.usage ?? [])))
+  need(typeof info[key] === 'string' && /[\u4e00-\u9fff]/.test(info[key]), `${infoPath}: a Chinese ${key}`);
 need(
-  typeof usage === 'string' && /[\u4e00-\u9fff]/.test(usage),
-  `${infoPath}: a Chinese NSLocationWhenInUseUsageDescription`,
+  JSON.stringify(info.UISupportedInterfaceOrientations) === '["UIInterfaceOrientationPortrait"]' &&
+    !('UISupportedInterfaceOrientations~ipad' in info),
+  `${infoPath}: UISupportedInterfaceOrientations portrait only, no iPad list`,
+);
+need(
+  info.CFBundleShortVersionString === '$(MARKETING_VERSION)' &&
+    info.CFBundleVersion === '$(CURRENT_PROJECT_VERSION)',
+  `${infoPath}: CFBundleShortVersionString $(MARKETING_VERSION), CFBundleVersion $(CURRENT_PROJECT_VERSION)`,
 );
 const schemes = Array.isArray(info.LSApplicationQueriesSchemes) ? info.LSApplicationQueriesSchemes : [];
 for (const s of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'])
@@ -176,6 +286,256 @@ for (const name of ['WECHAT_APP_ID', 'WECHAT_UNIVERSAL_LINK_HOST'])
 for (const cfg of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
   need(read(cfg).includes('#include "wechat.xcconfig"'), `${cfg}: includes wechat.xcconfig`);
 
+// --- iOS: universal-link activities reach the WeChat plugin. It observes a notification of its
+// own and reads the activity from the notification's object; Capacitor never posts it.
+const wechatSwift = read(
+  'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin/CapacitorWechatPlugin.swift',
+);
+const observedName =
+  /selector: #selector\(handleContinueUserActivity\(_:\)\),\s*name: Notification\.Name\("(\w+)"\)/.exec(
+    wechatSwift,
+  )?.[1];
+const observedKey =
+  /func handleContinueUserActivity[\s\S]*?notification\.object as\? \[String: Any\][\s\S]*?object\["(\w+)"\] as\? NSUserActivity/.exec(
+    wechatSwift,
+  )?.[1];
+const observed = observedName && observedKey ? [observedName, observedKey] : null;
+need(
+  observed !== null,
+  "the WeChat plugin's user-activity notification could not be read from its Swift source",
+);
+const scenePath = 'ios/App/App/SceneDelegate.swift';
+const sceneSwift = read(scenePath).replace(/\/\/[^\n]*/g, '');
+/** The body of the first function whose signature matches, braces balanced. */
+function swiftBody(source, signature) {
+  const at = source.search(signature);
+  if (at < 0) return '';
+  const open = source.indexOf('{', at);
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  return '';
+}
+if (observed) {
+  const [notification, key] = observed;
+  const esc = (t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const post = new RegExp(
+    `NotificationCenter\\.default\\.post\\(\\s*name: Notification\\.Name\\("${notification}"\\),\\s*object: \\["${key}": (\\w+)\\]`,
+  );
+  // the posting may sit in a helper of the delegate, called with the activity
+  const helper = [...sceneSwift.matchAll(/func (\w+)\(_ (\w+): NSUserActivity\)/g)].find((m) => {
+    const body = swiftBody(sceneSwift, new RegExp(`func ${m[1]}\\(`));
+    return post.exec(body)?.[1] === m[2];
+  })?.[1];
+  const posts = (body, activity) =>
+    post.exec(body)?.[1] === activity ||
+    (helper !== undefined &&
+      new RegExp(`${helper}\\(${esc(activity)}\\)|forEach\\((\\w+\\.)?${helper}\\)`).test(body));
+  const cont = swiftBody(sceneSwift, /func scene\(_ scene: UIScene, continue userActivity: NSUserActivity\)/);
+  need(
+    /SceneDelegateProxy\.shared\.scene\(scene, continue: userActivity\)/.test(cont) &&
+      posts(cont, 'userActivity'),
+    `${scenePath}: scene(_:continue:) forwards to Capacitor and posts ${notification} with ["${key}": userActivity]`,
+  );
+  const connect = swiftBody(sceneSwift, /func scene\(_ scene: UIScene, willConnectTo session/);
+  need(
+    /SceneDelegateProxy\.shared\.scene\(scene, willConnectTo: session, options: connectionOptions\)/.test(
+      connect,
+    ) &&
+      /connectionOptions\.userActivities/.test(connect) &&
+      /\.capacitorViewDidAppear/.test(connect) &&
+      helper !== undefined &&
+      new RegExp(`${helper}\\b`).test(connect),
+    `${scenePath}: a cold start posts ${notification} for connectionOptions.userActivities once the bridge appeared`,
+  );
+}
+// the hand-over lives in the scene delegate only: the app must always run with scenes
+const sceneConfig =
+  info.UIApplicationSceneManifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication?.[0];
+need(
+  sceneConfig?.UISceneDelegateClassName === '$(PRODUCT_MODULE_NAME).SceneDelegate',
+  `${infoPath}: the application scene's delegate is SceneDelegate`,
+);
+const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) =>
+  Number.parseFloat(m[1]),
+);
+need(
+  targets.length > 0 && targets.every((t) => t >= 13),
+  'project.pbxproj: IPHONEOS_DEPLOYMENT_TARGET 13 or later (scenes)',
+);
+
+// --- iPhone only
+const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+need(
+  families.length === 2 && families.every((f) => f === '1'),
+  'project.pbxproj: TARGETED_DEVICE_FAMILY = 1 (iPhone) in Debug and Release',
+);
+
+// --- the privacy manifest: in the App target's resources, no tracking, and a reason for every
+// required-reason API the plugins call
+const privacyPath = 'ios/App/App/PrivacyInfo.xcprivacy';
+const privacy = plistAt(privacyPath);
+need(privacy.NSPrivacyTracking === false, `${privacyPath}: NSPrivacyTracking false`);
+const declared = Array.isArray(privacy.NSPrivacyAccessedAPITypes) ? privacy.NSPrivacyAccessedAPITypes : [];
+const reasonsNeeded = new Set(
+  plugins.flatMap((p) =>
+    Object.entries(p.apis ?? {}).flatMap(([category, reasons]) => reasons.map((r) => `${category} ${r}`)),
+  ),
+);
+for (const [category, reason] of [...reasonsNeeded].map((n) => n.split(' ')))
+  need(
+    declared.some(
+      (d) =>
+        d?.NSPrivacyAccessedAPIType === category &&
+        Array.isArray(d.NSPrivacyAccessedAPITypeReasons) &&
+        d.NSPrivacyAccessedAPITypeReasons.includes(reason),
+    ),
+    `${privacyPath}: ${category} with reason ${reason}`,
+  );
+/** The pbxproj's objects by id: the text between their braces. */
+const objects = new Map(
+  [
+    ...project.matchAll(
+      /^\t\t([0-9A-F]{24})(?: \/\*[^*]*\*\/)? = \{(?:([^\n]*)\};|\n([\s\S]*?)\n\t\t\};)$/gm,
+    ),
+  ].map((m) => [m[1], m[2] ?? m[3]]),
+);
+const idsIn = (text, list) =>
+  [...(new RegExp(`${list} = \\(([^)]*)\\)`).exec(text ?? '')?.[1] ?? '').matchAll(/[0-9A-F]{24}/g)].map(
+    (m) => m[0],
+  );
+const privacyRef = [...objects].find(([, o]) =>
+  /isa = PBXFileReference;.*path = PrivacyInfo\.xcprivacy;/.test(o),
+)?.[0];
+const appTarget = [...objects.values()].find(
+  (o) => /isa = PBXNativeTarget;/.test(o) && /\bname = App;/.test(o),
+);
+const appGroup = [...objects.values()].find((o) => /isa = PBXGroup;/.test(o) && /\bpath = App;/.test(o));
+const resources = idsIn(appTarget, 'buildPhases')
+  .map((id) => objects.get(id))
+  .find((o) => /isa = PBXResourcesBuildPhase;/.test(o ?? ''));
+need(
+  privacyRef !== undefined &&
+    idsIn(appGroup, 'children').includes(privacyRef) &&
+    idsIn(resources, 'files').some((id) =>
+      new RegExp(`isa = PBXBuildFile; fileRef = ${privacyRef}\\b`).test(objects.get(id) ?? ''),
+    ),
+  "project.pbxproj: PrivacyInfo.xcprivacy referenced in the App group and copied by the App target's resources phase",
+);
+
+// --- one version: package.json's, set by the build on Android and by ios/version.xcconfig on iOS
+let version;
+try {
+  version = nativeVersion(pkg.version);
+} catch (e) {
+  problems.push(`package.json: ${e.message}`);
+}
+if (version) {
+  need(
+    read(VERSION_XCCONFIG) === versionXcconfig(pkg.version),
+    `${VERSION_XCCONFIG}: MARKETING_VERSION ${version.name}, CURRENT_PROJECT_VERSION ${version.code} (run node scripts/sync_version.mjs)`,
+  );
+  for (const cfg of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
+    need(read(cfg).includes('#include "version.xcconfig"'), `${cfg}: includes version.xcconfig`);
+  need(
+    !/MARKETING_VERSION|CURRENT_PROJECT_VERSION/.test(project),
+    'project.pbxproj: no MARKETING_VERSION / CURRENT_PROJECT_VERSION of its own (they would hide version.xcconfig)',
+  );
+  const name = /^\s*versionName (\w+)\s*$/m.exec(gradle)?.[1];
+  const code = /^\s*versionCode (\w+)\s*$/m.exec(gradle)?.[1];
+  need(
+    name !== undefined &&
+      code !== undefined &&
+      new RegExp(
+        `def ${name} = new groovy\\.json\\.JsonSlurper\\(\\)\\.parse\\(rootProject\\.file\\('\\.\\./package\\.json'\\)\\)\\.version`,
+      ).test(gradle) &&
+      new RegExp(`def ${code} = `).test(gradle),
+    "android/app/build.gradle: versionName and versionCode computed from package.json's version",
+  );
+}
+
+// --- icons and splash: every density, and none is Capacitor's template
+/** The regular files of a .tar.gz as path → bytes (ustar and GNU long names). */
+function untar(path) {
+  const data = gunzipSync(readFileSync(path));
+  const files = new Map();
+  let longName = null;
+  for (let at = 0; at + 512 <= data.length;) {
+    const header = data.subarray(at, at + 512);
+    if (header.every((b) => b === 0)) break;
+    const field = (from, length) =>
+      header
+        .subarray(from, from + length)
+        .toString('latin1')
+        .replace(/\0.*$/s, '');
+    const size = Number.parseInt(field(124, 12).trim() || '0', 8);
+    const type = field(156, 1);
+    const body = data.subarray(at + 512, at + 512 + size);
+    const prefix = field(345, 155);
+    const name = longName ?? (prefix ? `${prefix}/${field(0, 100)}` : field(0, 100));
+    longName = null;
+    if (type === 'L') longName = body.toString('utf8').replace(/\0.*$/s, '');
+    else if (type === '0' || type === '') files.set(name.replace(/^\.\//, ''), body);
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
+const templateArt = new Set();
+for (const tarball of ['android-template', 'ios-spm-template', 'ios-pods-template']) {
+  const path = join(root, 'node_modules/@capacitor/cli/assets', `${tarball}.tar.gz`);
+  if (!existsSync(path)) {
+    problems.push(`node_modules/@capacitor/cli/assets/${tarball}.tar.gz is missing`);
+    continue;
+  }
+  for (const [name, bytes] of untar(path))
+    if (/\/res\/(mipmap|drawable)[^/]*\/|\.xcassets\/.*\.png$/.test(name)) templateArt.add(sha(bytes));
+}
+need(templateArt.size > 0, 'no icon or splash found in the Capacitor templates to compare with');
+const walk = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir).flatMap((n) =>
+        statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)],
+      )
+    : [];
+const resDir = join(root, 'android/app/src/main/res');
+const art = [
+  ...walk(resDir).filter((f) => /^(mipmap|drawable)/.test(relative(resDir, f))),
+  ...walk(join(root, 'ios/App/App/Assets.xcassets')).filter((f) => f.endsWith('.png')),
+];
+for (const file of art)
+  need(
+    !templateArt.has(sha(readFileSync(file))),
+    `${relative(root, file)}: Capacitor's template image; run npm run assets`,
+  );
+const densities = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+for (const d of densities) {
+  for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'])
+    need(existsSync(join(resDir, `mipmap-${d}/${icon}.png`)), `android res: mipmap-${d}/${icon}.png`);
+  for (const o of ['port', 'land'])
+    need(
+      existsSync(join(resDir, `drawable-${o}-${d}/splash.png`)),
+      `android res: drawable-${o}-${d}/splash.png`,
+    );
+}
+for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+  const dir = `ios/App/App/Assets.xcassets/${set}`;
+  let images = [];
+  try {
+    images = JSON.parse(read(`${dir}/Contents.json`) || '{}').images ?? [];
+  } catch {
+    problems.push(`${dir}/Contents.json: not JSON`);
+  }
+  const named = images.map((i) => i.filename).filter(Boolean);
+  need(named.length > 0, `${dir}/Contents.json names its images`);
+  for (const f of named)
+    need(existsSync(join(root, dir, f)), `${dir}/${f} (named in Contents.json) is missing`);
+  for (const f of walk(join(root, dir)).filter((f) => f.endsWith('.png')))
+    need(named.includes(relative(join(root, dir), f)), `${relative(root, f)}: not named in Contents.json`);
+}
+
 // --- no real WeChat id in what is committed
 for (const path of [manifestPath, infoPath, entitlementsPath, 'ios/wechat.xcconfig', 'capacitor.config.ts'])
   need(
@@ -187,6 +547,4 @@ if (problems.length > 0) {
   console.error(`check_shells: ${problems.length} missing:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log(
-  'check_shells: the Android manifest and the iOS Info.plist hold every entry a device build needs',
-);
+console.log('check_shells: the Android and iOS shells hold every entry a device build needs');
