@@ -7,7 +7,7 @@ export interface LatLng {
   longitude: number;
 }
 
-/** The GCJ-02 position of a WGS-84 fix; outside mainland China gcoord leaves it as it is. */
+/** The GCJ-02 position of a WGS-84 fix; gcoord shifts every fix in a rough box around China, nearby countries included. */
 export function toGcj02<T extends LatLng>(fix: T): T {
   const [longitude, latitude] = gcoord.transform([fix.longitude, fix.latitude], gcoord.WGS84, gcoord.GCJ02);
   return { ...fix, latitude, longitude };
