@@ -145,8 +145,9 @@ const SEED_TIMES = [
 function seedOrder(state, id, customer, workerId, priceIndex, stage, extra = {}) {
   const worker = findWorker(state, workerId);
   const workPrice = worker.prices[priceIndex % worker.prices.length];
-  const { hours = 0, ...rest } = extra;
+  const { hours = 0, eva, ...rest } = extra;
   const worked = timeOf(SEED_TIMES[3]) + hours * HOUR_MS;
+  const rated = timeText(worked + 50 * 60000);
   return {
     _id: id,
     orderNum: `KM2025${id.slice(1)}0918`,
@@ -157,14 +158,14 @@ function seedOrder(state, id, customer, workerId, priceIndex, stage, extra = {})
     time: '2025-09-20 09:00',
     pay: null,
     stage,
-    times: [...SEED_TIMES, timeText(worked), timeText(worked + 50 * 60000)],
+    times: [...SEED_TIMES, timeText(worked), rated],
     workedUntil: stage === 'work' ? timeText(worked) : undefined,
     increase: 0,
     prepaid: ['waitwork', 'work', 'eva', 'fin'].includes(stage),
     balancePaid: stage === 'fin',
     reported: false,
     deleted: false,
-    eva: undefined,
+    eva: eva && { ...eva, updateTime: rated },
     ...rest,
   };
 }
@@ -196,7 +197,6 @@ export const orders = (state) =>
           _id: 'e1002',
           star: 5,
           content: '师傅很专业,准时到达',
-          updateTime: '2025-09-20 13:22:30',
           veskId: 'v042',
           isAnonymous: false,
           orderId: 'o1002',
@@ -224,7 +224,7 @@ const SYSTEM = 1.0;
 const fen = (yuan) => Math.round(Number(yuan) * 100);
 
 /** Hours worked, to a tenth: up to the end, or up to now while at work. */
-export function hoursOf(o) {
+function hoursOf(o) {
   if (!['work', 'eva', 'fin'].includes(o.stage)) return 0;
   const until = o.stage === 'work' ? (o.workedUntil ?? nowText()) : o.times[4];
   return Math.max(0, Math.round((timeOf(until) - timeOf(o.times[3])) / (HOUR_MS / 10)) / 10);
