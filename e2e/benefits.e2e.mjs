@@ -60,6 +60,9 @@ test('benefits: the figures, the notice to the mini program, claiming the red pa
   assert.deepEqual((await backend.requests(CLAIM))[0].json, { userid: 'u1001', cate: 'vesk' });
   await until(async () => (await backend.requests(INFO)).length === 2, 'the share state read again');
   await notice(page).getByRole('button', { name: '确定' }).click();
+  // the packet is taken: the control follows the state read again
+  await card1.getByText('已领取').waitFor();
+  assert.equal(await card1.getByRole('button', { name: '领取红包' }).count(), 0);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -86,7 +89,7 @@ test('invitation rewards: the amount, the records and the invitation with the re
   await page.getByTestId('free-card-2').click();
   const sign = page.getByTestId('my-free-sign');
   await sign.getByText('刘洋').waitFor();
-  assert.equal(await sign.getByTestId('sign-amount').textContent(), '25元红包');
+  assert.equal(await sign.getByTestId('sign-amount').textContent(), '10元红包');
   assert.deepEqual((await backend.requests(RECORDS))[0].json, { userid: 'u1001' });
   assert.equal((await backend.requests(REWARD)).length, 1);
   await settled(page);
@@ -125,7 +128,7 @@ test('worker recommendation: figures, order tiles and invited workers; a refusal
   await page.getByTestId('free-card-3').click();
   const vesk = page.getByTestId('my-free-vesk');
   await vesk.getByText('王芳').waitFor();
-  await vesk.getByText('送20元无门槛红包').waitFor();
+  await vesk.getByText('送50元无门槛红包').waitFor();
   await vesk.getByText('¥100').waitFor();
   assert.equal(await vesk.locator('.my-free-vesk-order').count(), 3);
   await vesk.getByRole('button', { name: '尚不可领取' }).waitFor();

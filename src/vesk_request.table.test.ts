@@ -289,7 +289,7 @@ const rows: Row[] = [
     call: (r) => r.getsharereg(),
     path: 'release/user/userapi/getsharereg',
     body: '{}',
-    yields: (result) => expect(result).toBe(25),
+    yields: (result) => expect(result).toBe(10),
   },
   {
     name: 'getmyrec',

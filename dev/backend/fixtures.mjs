@@ -264,15 +264,21 @@ const units = [
   { type: 3, typeDesc: '天' },
 ];
 
+/** The least an order costs: the starting hours at the hourly price, or one unit of any other. */
+export function startPriceOf(type, price, startHour) {
+  return type === 1 ? price * startHour : price;
+}
+
 function priceOf(rng, vid, n, code) {
   const { main, sub } = subCate(code);
   const unit = main.code === 5 ? units[2] : main.code === 3 || main.code === 7 ? units[1] : rng.pick(units);
   const base = unit.type === 1 ? rng.int(35, 80) : unit.type === 2 ? rng.int(60, 300) : rng.int(200, 450);
+  const startHour = unit.type === 1 ? rng.int(1, 3) : 0;
   return {
     _id: `${vid}-p${n}`,
     price: base,
-    startHour: unit.type === 1 ? rng.int(1, 3) : 0,
-    startPrice: unit.type === 1 ? base * 2 : base,
+    startHour,
+    startPrice: startPriceOf(unit.type, base, startHour),
     workSubCode: sub.code,
     typeDesc: unit.typeDesc,
     workSubName: sub.name,
@@ -376,6 +382,36 @@ function safeOf(rng) {
   return safe;
 }
 
+const clamp = (n, lo, hi) => Math.min(Math.max(n, lo), hi);
+const round1 = (n) => Math.round(n * 10) / 10;
+
+/**
+ * A worker's ratings, one for every order served: `goodNum` of four or five stars, the rest of
+ * one to three, the reviews shown among them. The star, the star count and the share of good
+ * ratings follow from those counts. `fiveShare` and `oneShare` (0 to 1) split the good and the
+ * poor ratings.
+ */
+export function ratingsOf(ordersNum, goodWanted, evas, fiveShare, oneShare) {
+  const shown = (s) => evas.filter((e) => e.star === s).length;
+  const goodShown = shown(4) + shown(5);
+  const goodNum = clamp(goodWanted, goodShown, ordersNum - (evas.length - goodShown));
+  const poor = ordersNum - goodNum;
+  const five = clamp(Math.round(goodNum * fiveShare), shown(5), goodNum - shown(4));
+  const one = clamp(Math.round(poor * oneShare), shown(1), poor - shown(2) - shown(3));
+  // most poor ratings are three stars
+  const two = clamp(Math.round((poor - one) / 3), shown(2), poor - one - shown(3));
+  const three = poor - one - two;
+  const starNum = 5 * five + 4 * (goodNum - five) + 3 * three + 2 * two + one;
+  return {
+    star: ordersNum === 0 ? 0 : round1(starNum / ordersNum),
+    goodNum,
+    starNum,
+    rate: ordersNum === 0 ? 0 : round1((goodNum * 100) / ordersNum),
+  };
+}
+
+// The draws below keep their order: every worker after this one, and the jobs, come from the
+// same sequence.
 function makeWorker(n, rng, city = changsha) {
   const id = `v${String(n).padStart(3, '0')}`;
   const sex = rng.chance(0.55) ? '男' : '女';
@@ -388,7 +424,7 @@ function makeWorker(n, rng, city = changsha) {
   while (codes.size < priceCount)
     codes.add(rng.pick(rng.chance(0.7) ? main.subCates : rng.pick(veskWorks).subCates).code);
   const ordersNum = rng.int(0, 480);
-  const goodNum = Math.round(ordersNum * (0.8 + rng.next() * 0.2));
+  const goodWanted = Math.round(ordersNum * (0.8 + rng.next() * 0.2));
   const isWorking = rng.chance(0.75);
   const evas = [];
   for (let i = 0, count = Math.min(ordersNum, rng.int(0, 3)); i < count; i += 1) {
@@ -405,23 +441,26 @@ function makeWorker(n, rng, city = changsha) {
       userId: `u${rng.int(2000, 2999)}`,
     });
   }
+  const gps = around(rng, city === changsha ? 6 : 3, city.center);
+  const phone = mobile(rng);
+  const intro = rng.pick(intros);
+  const fiveShare = 0.55 + rng.next() * 0.45;
+  const oneShare = rng.int(0, 20) / 100;
+  rng.next(); // once drawn for the share of good ratings, which now follows from the counts
   return {
     _id: id,
     isFav: false,
     avata: img('avatar', `${surname.codePointAt(0).toString(16)}-${n % 6}`),
     userId: `u${2000 + n}`,
-    gps: around(rng, city === changsha ? 6 : 3, city.center),
+    gps,
     realName,
-    phone: mobile(rng),
+    phone,
     sex,
     age,
-    intro: rng.pick(intros),
+    intro,
     ordersNum,
     distance: '',
-    star: Math.round((3.8 + rng.next() * 1.2) * 10) / 10,
-    goodNum,
-    starNum: goodNum * 5 + rng.int(0, 20),
-    rate: Math.round((88 + rng.next() * 12) * 10) / 10,
+    ...ratingsOf(ordersNum, goodWanted, evas, fiveShare, oneShare),
     safe: safeOf(rng),
     isWorking,
     createTime: dateText(rng, 2021, 2024),
@@ -441,49 +480,131 @@ function makeWorker(n, rng, city = changsha) {
   };
 }
 
-export const demoUser = {
-  _id: 'u1001',
-  loginName: '13800138000',
-  isVesk: true,
-  isWorking: false,
-  needWx: false,
-  isCo: false,
-  headimg: img('avatar', '5f20-0'),
-  name: '张晓明',
-  wxUnionId: '',
-  address: '湖南省长沙市岳麓区麓山南路 32 号',
-  resume: {
-    realName: '张晓明',
-    age: '32',
+// --- the people who log in -----------------------------------------------------------
+
+/** A person's home as the user record words it, from its division codes and street. */
+function homeAddress(home) {
+  const city = cities.find((c) => c.city === home.city);
+  const district = city.districts.find((d) => d.adcode === home.area);
+  return `${city.provinceName}${city.name}${district.name}${home.street}`;
+}
+
+/**
+ * Everyone who can log in, one record each. Their user, résumé and worker record are all made
+ * from it, so that name, sex, age, phone and home agree on every page that shows them.
+ */
+export const people = [
+  {
+    _id: 'u1001',
+    phone: '13800138000',
+    name: '张晓明',
     sex: '男',
+    age: 32,
+    headimg: img('avatar', '5f20-0'),
+    home: { province: '430000', city: '430100', area: '430104', street: '麓山南路 32 号' },
     degree: '大专',
     desc: '做过五年家电维修,持电工证,做事踏实',
-    postCode: { province: '430000', city: '430100', area: '430104' },
-    postAddress: '麓山南路 32 号',
+    workyear: 5,
+    recommand: { sex: '男', type: '兼职', pay: 3000, codes: ['202', '601'] },
+    /** The worker record's own seeds: its figures, and one per price. */
+    vesk: {
+      _id: 'v000',
+      seed: 7,
+      gps: { lat: 28.230512, lng: 112.941236 },
+      isGold: true,
+      prices: [
+        [201, 8],
+        [602, 9],
+      ],
+    },
+    benefits: {
+      shares: 3,
+      sharePacket: 5,
+      invited: [
+        { headimg: img('avatar', '5218-3'), name: '刘洋', ordered: true, time: '2025-07-21' },
+        { headimg: img('avatar', '9648-4'), name: '陈静', ordered: false, time: '2025-08-30' },
+      ],
+      workers: [
+        { headimg: img('avatar', '674e-1'), name: '李强', time: '2025-08-02' },
+        { headimg: img('avatar', '738b-2'), name: '王芳', time: '2025-08-19' },
+      ],
+      workerOrders: [
+        { incomeTime: '09-03', money: 3.5 },
+        { incomeTime: '09-11', money: 6 },
+        { incomeTime: '09-15', money: 4.2 },
+      ],
+    },
   },
-  recommand: {
-    postCode: { province: '430000', city: '430100', area: '430104' },
-    sex: '男',
-    type: '兼职',
-    pay: 3000,
-    codes: ['202', '601'],
-  },
-};
+];
+
+export const personOf = (userId) => people.find((p) => p._id === userId);
+
+const noBenefits = { shares: 0, sharePacket: 5, invited: [], workers: [], workerOrders: [] };
+
+/** A user's benefit records (none yet for a person without any), undefined for an unknown user. */
+export function benefitsOf(userId) {
+  const person = personOf(userId);
+  return person && { ...noBenefits, ...person.benefits };
+}
+
+/** A person as the login requests return them. */
+export function userOf(person) {
+  const postCode = { province: person.home.province, city: person.home.city, area: person.home.area };
+  return {
+    _id: person._id,
+    loginName: person.phone,
+    isVesk: person.vesk !== undefined,
+    isWorking: false,
+    needWx: false,
+    isCo: false,
+    headimg: person.headimg,
+    name: person.name,
+    wxUnionId: '',
+    address: homeAddress(person.home),
+    resume: {
+      realName: person.name,
+      age: String(person.age),
+      sex: person.sex,
+      degree: person.degree,
+      desc: person.desc,
+      postCode,
+      postAddress: person.home.street,
+    },
+    recommand: { postCode: { ...postCode }, ...structuredClone(person.recommand) },
+  };
+}
+
+/** A person's worker record: the figures generated, the person's own details over them. */
+export function veskOf(person) {
+  const v = person.vesk;
+  const age = person.age;
+  return {
+    ...makeWorker(0, seeded(v.seed)),
+    _id: v._id,
+    userId: person._id,
+    realName: person.name,
+    sex: person.sex,
+    age,
+    phone: person.phone,
+    avata: person.headimg,
+    gps: v.gps,
+    idCard: idCard(seeded(v.seed + 1), age, changsha),
+    workyear: String(person.workyear),
+    regCode: { province: person.home.province, city: person.home.city, area: person.home.area },
+    isWorking: false,
+    workInfo: '休息中',
+    isGold: v.isGold,
+    prices: v.prices.map(([code, seed], i) => priceOf(seeded(seed), v._id, i + 1, code)),
+  };
+}
+
+/** The benefits every user is offered: the red packet per invited new user and per listed worker. */
+export const benefitSettings = { newreg: 10, newvesk: 50 };
+
+export const demoUser = userOf(people[0]);
 
 /** The demo user's own worker record. */
-export const demoVesk = {
-  ...makeWorker(0, seeded(7)),
-  _id: 'v000',
-  userId: demoUser._id,
-  realName: demoUser.name,
-  sex: '男',
-  avata: demoUser.headimg,
-  gps: { lat: 28.230512, lng: 112.941236 },
-  isWorking: false,
-  workInfo: '休息中',
-  isGold: true,
-};
-demoVesk.prices = [priceOf(seeded(8), 'v000', 1, 201), priceOf(seeded(9), 'v000', 2, 602)];
+export const demoVesk = veskOf(people[0]);
 
 // fewer than Changsha's, closer together, so that the map of a city is as full
 const OTHER_CITY_WORKERS = 30;

@@ -1,6 +1,16 @@
 // Paths under release/user/: login, addresses, favourites, my orders, benefits, profile.
 import { ok, fail } from './envelope.mjs';
-import { center, demoUser, dynamicInfo, img, jobAt, jobs, positionOf, workerAt } from './fixtures.mjs';
+import {
+  benefitSettings,
+  benefitsOf,
+  center,
+  demoUser,
+  dynamicInfo,
+  jobAt,
+  jobs,
+  positionOf,
+  workerAt,
+} from './fixtures.mjs';
 import {
   addresses,
   favourites,
@@ -11,6 +21,7 @@ import {
   profile,
   sentResumes,
   setWorking,
+  takenPackets,
   userJson,
 } from './store.mjs';
 
@@ -154,30 +165,50 @@ export const userRoutes = {
     ),
 
   // --- benefits and invitations
-  'release/user/userapi/getallshareset': () => ok({ newreg: 10, newvesk: 50 }),
-  'release/user/userapi/getmyshareveskinfo': () => ok({ pay: '5.00', sharecount: 3, cantake: true }),
-  'release/user/userapi/getmyveskorderfree': () => ok('红包领取成功,5 元已存入您的账户'),
-  'release/user/userapi/getsharevesk': () =>
-    ok({
-      reg: [
-        { headimg: img('avatar', '674e-1'), name: '李强', money: 50, time: '2025-08-02' },
-        { headimg: img('avatar', '738b-2'), name: '王芳', money: 50, time: '2025-08-19' },
-      ],
-      order: [
-        { incomeTime: '09-03', money: 3.5 },
-        { incomeTime: '09-11', money: 6 },
-        { incomeTime: '09-15', money: 4.2 },
-      ],
+  'release/user/userapi/getallshareset': () => ok({ ...benefitSettings }),
+  'release/user/userapi/getmyshareveskinfo': (body, state) => {
+    const b = benefitsOf(body.userid);
+    if (!b) return fail('用户不存在');
+    const taken = takenPackets(state).has(body.userid);
+    return ok({ pay: b.sharePacket.toFixed(2), sharecount: b.shares, cantake: b.shares >= 3 && !taken });
+  },
+  'release/user/userapi/getmyveskorderfree': (body, state) => {
+    const b = benefitsOf(body.userid);
+    if (!b) return fail('用户不存在');
+    const taken = takenPackets(state);
+    if (taken.has(body.userid)) return fail('红包已领取');
+    if (b.shares < 3) return fail('分享满3次后可领取');
+    taken.add(body.userid);
+    return ok(`红包领取成功,${b.sharePacket} 元已存入您的账户`);
+  },
+  'release/user/userapi/getsharevesk': (body) => {
+    const b = benefitsOf(body.userid);
+    if (!b) return fail('用户不存在');
+    const reg = b.workers.map((w) => ({
+      headimg: w.headimg,
+      name: w.name,
+      money: benefitSettings.newvesk,
+      time: w.time,
+    }));
+    return ok({
+      reg,
+      order: b.workerOrders.map((o) => ({ ...o })),
       canTake: false,
-      total: 100,
-      money: 20,
-    }),
-  'release/user/userapi/getsharereg': () => '25',
-  'release/user/userapi/getmyrec': () =>
-    ok([
-      { headimg: img('avatar', '5218-3'), name: '刘洋', money: 10, takedesc: '已到账', time: '2025-07-21' },
-      { headimg: img('avatar', '9648-4'), name: '陈静', money: 10, takedesc: '待下单', time: '2025-08-30' },
-    ]),
+      total: reg.reduce((sum, w) => sum + w.money, 0),
+      money: benefitSettings.newvesk,
+    });
+  },
+  'release/user/userapi/getsharereg': () => String(benefitSettings.newreg),
+  'release/user/userapi/getmyrec': (body) =>
+    ok(
+      (benefitsOf(body.userid)?.invited ?? []).map((r) => ({
+        headimg: r.headimg,
+        name: r.name,
+        money: benefitSettings.newreg,
+        takedesc: r.ordered ? '已到账' : '待下单',
+        time: r.time,
+      })),
+    ),
   'release/user/userapi/addreccode': (body) =>
     /^1\d{10}$/.test(String(body.tel ?? '').trim()) ? ok('推荐人已绑定') : fail('推荐人手机号格式不正确'),
 

@@ -18,10 +18,14 @@ function lazy(state, key, make) {
 }
 
 const p2 = (n) => String(n).padStart(2, '0');
-export const nowText = () => {
-  const d = new Date();
+/** "2025-09-20 09:02:30", local time, as the backend words a moment. */
+export const timeText = (ms) => {
+  const d = new Date(ms);
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 };
+export const nowText = () => timeText(Date.now());
+/** The moment of a text timeText made. */
+export const timeOf = (text) => new Date(text.replace(' ', 'T')).getTime();
 
 // --- the user and the own worker record ----------------------------------------------
 
@@ -107,6 +111,9 @@ export const uploads = (state) => lazy(state, 'uploads', () => []);
 
 export const takenRates = (state) => lazy(state, 'takenRates', () => new Set());
 
+/** Ids of the users who claimed their share red packet. */
+export const takenPackets = (state) => lazy(state, 'takenPackets', () => new Set());
+
 /** The stored short worker sign-up, none until one is sent. */
 export const veskUp = (state) => lazy(state, 'veskUp', () => ({ value: undefined }));
 
@@ -123,9 +130,24 @@ const stages = {
 };
 const stepNames = ['下单成功', '临工接单', '支付订金', '临工上工', '完工结算', '评价订单'];
 
+const HOUR_MS = 3600000;
+const SEED_TIMES = [
+  '2025-09-18 14:05:12',
+  '2025-09-18 14:09:40',
+  '2025-09-18 14:12:03',
+  '2025-09-20 09:02:30',
+];
+
+/**
+ * A seeded order. `hours` is how long it was worked: by its end for an ended order, so far for
+ * one at work, whose clock stands where the fixtures were taken.
+ */
 function seedOrder(state, id, customer, workerId, priceIndex, stage, extra = {}) {
   const worker = findWorker(state, workerId);
   const workPrice = worker.prices[priceIndex % worker.prices.length];
+  const { hours = 0, eva, ...rest } = extra;
+  const worked = timeOf(SEED_TIMES[3]) + hours * HOUR_MS;
+  const rated = timeText(worked + 50 * 60000);
   return {
     _id: id,
     orderNum: `KM2025${id.slice(1)}0918`,
@@ -136,21 +158,15 @@ function seedOrder(state, id, customer, workerId, priceIndex, stage, extra = {})
     time: '2025-09-20 09:00',
     pay: null,
     stage,
-    times: [
-      '2025-09-18 14:05:12',
-      '2025-09-18 14:09:40',
-      '2025-09-18 14:12:03',
-      '2025-09-20 09:02:30',
-      '2025-09-20 12:10:45',
-      '2025-09-20 13:00:00',
-    ],
+    times: [...SEED_TIMES, timeText(worked), rated],
+    workedUntil: stage === 'work' ? timeText(worked) : undefined,
     increase: 0,
-    prepaid: stage !== 'wait' && stage !== 'waitprepay',
+    prepaid: ['waitwork', 'work', 'eva', 'fin'].includes(stage),
     balancePaid: stage === 'fin',
     reported: false,
     deleted: false,
-    eva: undefined,
-    ...extra,
+    eva: eva && { ...eva, updateTime: rated },
+    ...rest,
   };
 }
 
@@ -176,11 +192,11 @@ export const orders = (state) =>
     const list = [
       seedOrder(state, 'o1001', demoCustomer, 'v017', 0, 'waitwork'),
       seedOrder(state, 'o1002', demoCustomer, 'v042', 0, 'fin', {
+        hours: 3.5,
         eva: {
           _id: 'e1002',
           star: 5,
           content: '师傅很专业,准时到达',
-          updateTime: '2025-09-20 13:00:00',
           veskId: 'v042',
           isAnonymous: false,
           orderId: 'o1002',
@@ -189,9 +205,9 @@ export const orders = (state) =>
         },
       }),
       seedOrder(state, 'o1003', otherCustomers[0], 'v000', 0, 'wait'),
-      seedOrder(state, 'o1004', otherCustomers[1], 'v000', 1, 'work'),
+      seedOrder(state, 'o1004', otherCustomers[1], 'v000', 1, 'work', { hours: 2 }),
       seedOrder(state, 'o1005', demoCustomer, 'v088', 0, 'cancel'),
-      seedOrder(state, 'o1006', demoCustomer, 'v120', 0, 'eva'),
+      seedOrder(state, 'o1006', demoCustomer, 'v120', 0, 'eva', { hours: 3 }),
       seedOrder(state, 'o1007', otherCustomers[2], 'v000', 1, 'wait', { time: '2025-09-21 14:30' }),
       seedOrder(state, 'o1008', otherCustomers[0], 'v000', 0, 'waitwork', { time: '2025-09-22 10:00' }),
     ];
@@ -202,47 +218,59 @@ export function nextOrderId(state) {
   return `o${2000 + orders(state).size + 1}`;
 }
 
-function hoursOf(o) {
-  const start = o.workPrice.startHour ?? 0;
-  return o.workPrice.type === 1
-    ? Math.max(start, o.stage === 'work' || o.stage === 'eva' || o.stage === 'fin' ? start + 1 : start)
-    : 0;
-}
-
 /** The platform factor on the total. */
 const SYSTEM = 1.0;
 
+const fen = (yuan) => Math.round(Number(yuan) * 100);
+
+/** Hours worked, to a tenth: up to the end, or up to now while at work. */
+function hoursOf(o) {
+  if (!['work', 'eva', 'fin'].includes(o.stage)) return 0;
+  const until = o.stage === 'work' ? (o.workedUntil ?? nowText()) : o.times[4];
+  return Math.max(0, Math.round((timeOf(until) - timeOf(o.times[3])) / (HOUR_MS / 10)) / 10);
+}
+
 /**
- * The figures of an order: the order's price (the hours or the unit, never below the starting
- * price) is the prepayment plus the rest; the total adds the extra fee and the tip; the balance
- * is what of the total is not paid yet.
+ * What the work costs, in fen: by the hour, the starting price covers the starting hours and
+ * every hour beyond costs the price; any other unit costs its price, never below the starting
+ * price.
+ */
+function chargeOf(workPrice, hours) {
+  const price = fen(workPrice.price);
+  const start = fen(workPrice.startPrice);
+  return workPrice.type === 1
+    ? start + Math.round(price * Math.max(0, hours - (workPrice.startHour ?? 0)))
+    : Math.max(start, price);
+}
+
+/**
+ * The figures of an order. The total is the work, the extra fee and the tip, times the platform
+ * factor; the prepayment is three tenths of the starting price, and the balance (尾款) the rest
+ * of the total. The rest of the order (工作尾款) is the total less the prepayment and the extra
+ * fee, so that the top row of the order page adds up.
  */
 function payDetailOf(o) {
-  const unit = Number(o.workPrice.price);
   const hours = hoursOf(o);
-  const startPrice = Number(o.workPrice.startPrice);
-  const orderPrice = Math.max(startPrice, o.workPrice.type === 1 ? unit * hours : unit);
-  const prePay = Math.min(orderPrice, Math.round(startPrice * 0.3));
-  const leftOrder = orderPrice - prePay;
   const gratuity = o.pay ?? 0;
-  const money = (orderPrice + o.increase + gratuity) * SYSTEM;
-  const paid = o.balancePaid ? money : o.prepaid ? prePay : 0;
-  const leftPay = money - paid;
+  const money = Math.round((chargeOf(o.workPrice, hours) + fen(o.increase) + fen(gratuity)) * SYSTEM);
+  const prePay = Math.min(money, Math.round((fen(o.workPrice.startPrice) * 0.3) / 100) * 100);
+  const leftPay = money - prePay;
   const canPay = (o.stage === 'waitprepay' && !o.prepaid) || (o.stage === 'eva' && !o.balancePaid);
+  const yuan = (f) => f / 100;
   return {
     canPay,
     desc: o.stage === 'waitprepay' ? '支付订金' : '支付尾款',
-    count: o.stage === 'waitprepay' ? prePay : leftPay,
+    count: yuan(o.stage === 'waitprepay' ? prePay : leftPay),
     detail: {
-      prePay,
-      leftOrder,
+      prePay: yuan(prePay),
+      leftOrder: yuan(leftPay - fen(o.increase)),
       increase: o.increase,
-      money,
+      money: yuan(money),
       workTime: hours,
       pauseTime: 0,
       gratuity,
       system: SYSTEM,
-      leftPay,
+      leftPay: yuan(leftPay),
     },
   };
 }
@@ -303,11 +331,14 @@ export function orderJson(state, o, queryid) {
   };
 }
 
-/** Moves an order to a stage and stamps the step it reached. */
+/** Moves an order to a stage and stamps the step it reached; finishing ends the work's clock. */
 export function advance(o, stage) {
+  const from = o.stage;
   o.stage = stage;
+  if (stage === 'cancel') return;
   const step = stages[stage].chkStep;
-  if (stage !== 'cancel') o.times[step] = nowText();
+  o.times[step] = stage === 'eva' && from === 'work' ? (o.workedUntil ?? nowText()) : nowText();
+  if (stage === 'work') o.workedUntil = undefined;
 }
 
 export function ordersOf(state, userId) {
