@@ -1,12 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { releaseBuild } from './scripts/release_build.ts';
 
 const underTest = process.env.VITEST !== undefined;
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), releaseBuild()],
   resolve: underTest ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
   build: {
     rolldownOptions: {
@@ -21,7 +22,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],
     server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
     testTimeout: 15000,
   },

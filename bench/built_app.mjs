@@ -6,7 +6,7 @@ import { startDevBackend } from '../dev/backend/server.mjs';
 import { launchChromium, phone } from '../e2e/harness.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const BUILD_ENV = ['VITE_BACKEND_URL', 'VITE_MAP_WEB_URL', 'VITE_WECHAT_BRIDGE'];
+const BUILD_ENV = ['VITE_BACKEND_URL', 'VITE_MAP_WEB_URL', 'VITE_WECHAT_BRIDGE', 'KELMAR_LOCAL_RELEASE'];
 /** The anchors, each a page of bench/fixtures/ built with the app's own Vite settings. */
 const ANCHORS = ['bare', 'static_list'];
 
@@ -39,8 +39,10 @@ export async function withBuiltApp(name, measure) {
   try {
     process.env.VITE_BACKEND_URL = backend.url;
     process.env.VITE_MAP_WEB_URL = `${backend.url}/amap/`;
-    // a release build, as users get it: the device bridge, which the pages measured never call
+    // a release build, as users get it: the device bridge, which the pages measured never call;
+    // local, against the loopback backend
     delete process.env.VITE_WECHAT_BRIDGE;
+    process.env.KELMAR_LOCAL_RELEASE = '1';
     await build({ root, logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } });
     for (const anchor of ANCHORS) {
       await build({

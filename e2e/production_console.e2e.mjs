@@ -27,6 +27,8 @@ before(async () => {
   process.env.VITE_MAP_WEB_URL = `${server.url}/amap/`;
   // the build picks its own WeChat bridge; none of these flows needs WeChat
   delete process.env.VITE_WECHAT_BRIDGE;
+  // a release against the loopback backend
+  process.env.KELMAR_LOCAL_RELEASE = '1';
   await build({ root, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
   browser = await launchChromium();
 });

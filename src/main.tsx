@@ -16,6 +16,10 @@ import '@ionic/react/css/flex-utils.css';
 import './theme/variables.css';
 import './theme/app.css';
 
+// The condition of `testBuild`, written out: a release build then drops the import before its
+// module graph is read, and the graph never reaches the stand-ins.
+if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') await import('./platform/stand_ins');
+
 /** Why this build must not start, or undefined when it may. */
 export function startRefusal(): string | undefined {
   if (testBuild || settings.wechatBridge !== 'simulator') return undefined;

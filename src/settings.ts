@@ -1,6 +1,9 @@
 // Every setting of the app, compiled in from the build environment. Keys default to empty:
 // none is committed.
+import { addressSettings, readSetting } from './settings_env';
+
 const env = import.meta.env;
+const addresses = addressSettings(env);
 
 /**
  * Development and browser-test builds (mode "e2e"). The stand-ins of the phone (WeChat
@@ -10,13 +13,12 @@ const env = import.meta.env;
 export const testBuild: boolean = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 function read(name: string, fallback = ''): string {
-  const value: unknown = env[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  return readSetting(env, name, fallback);
 }
 
 export const settings = {
-  backendUrl: read('VITE_BACKEND_URL', 'http://127.0.0.1:8787'),
-  mapWebUrl: read('VITE_MAP_WEB_URL', 'http://127.0.0.1:8787/amap/'),
+  backendUrl: addresses.backendUrl,
+  mapWebUrl: addresses.mapWebUrl,
   mapWebKeyPlace: read('VITE_MAP_WEB_KEY_PLACE'),
   mapWebKeyRoute: read('VITE_MAP_WEB_KEY_ROUTE'),
   mapTileUrl: read('VITE_MAP_TILE_URL'),
@@ -34,10 +36,7 @@ export const settings = {
   /** The avatar the personal centre shows until its user is read; empty shows the app's logo. */
   placeholderAvatar: read('VITE_PLACEHOLDER_AVATAR'),
   /** The backend's image store, ending in "/" (the recruitment banner is "vesk/klzhaomubg2.png"). */
-  imageStoreUrl: read(
-    'VITE_IMAGE_STORE_URL',
-    `${read('VITE_BACKEND_URL', 'http://127.0.0.1:8787')}/dev-img/`,
-  ),
+  imageStoreUrl: addresses.imageStoreUrl,
   /** A release build talks to WeChat itself unless told otherwise (and refuses the simulator). */
   wechatBridge:
     read('VITE_WECHAT_BRIDGE', testBuild ? 'simulator' : 'native') === 'simulator' ? 'simulator' : 'native',

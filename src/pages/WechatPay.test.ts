@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../json';
-import { WechatSession, WechatSimulator, wechatBridge } from '../platform/wechat';
+import { WechatSession, wechatBridge } from '../platform/wechat';
+import { WechatSimulator } from '../platform/wechat/simulator';
 import { PAY_MAP_REFUSED, PAY_NOT_INSTALLED, SHARE_TITLE, WechatPay } from './WechatPay';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));

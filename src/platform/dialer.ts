@@ -1,9 +1,9 @@
-// The phone dialler and leaving the app. On the phone they act; in the browser they are only
-// recorded, so tests can see a "tel:" address or an exit request.
+// The phone dialler and leaving the app. On the phone they act; in a browser there is nothing to
+// act on, and development and browser-test builds record what was asked instead.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { testBuild } from '../settings';
 import { trace } from '../pages/custom_trace';
+import { standIns } from './stand_in_slots';
 
 export interface DialerRecord {
   /** Every "tel:" address asked for, in order. */
@@ -12,16 +12,6 @@ export interface DialerRecord {
   texted: string[];
   exits: number;
 }
-
-declare global {
-  interface Window {
-    /** What the dialler was asked (browser; development and browser-test builds only). */
-    __dialer?: DialerRecord;
-  }
-}
-
-const record: DialerRecord = { dialled: [], texted: [], exits: 0 };
-if (testBuild && typeof window !== 'undefined') window.__dialer = record;
 
 /** The "tel:" address of a number; only the characters a dial string may hold are kept. */
 export function telUrl(number: string): string {
@@ -37,9 +27,9 @@ export function smsUrl(number: string, text: string): string {
   return text === '' ? `sms:${to}` : `sms:${to}?body=${encodeURIComponent(text)}`;
 }
 
-function open(url: string, browserList: string[]): void {
+function open(url: string, list: 'dialled' | 'texted'): void {
   if (!Capacitor.isNativePlatform()) {
-    browserList.push(url);
+    standIns.dialerRecord?.[list].push(url);
     return;
   }
   window.location.href = url;
@@ -50,26 +40,21 @@ export const dialer = {
   call(number: string | undefined): void {
     const url = telUrl(number ?? '');
     if (url === 'tel:') return;
-    open(url, record.dialled);
+    open(url, 'dialled');
   },
 
   /** Opens the SMS composer with the recipient and the text; the user sends it there. */
   sms(number: string, text: string): void {
     if (number.replace(/[^0-9+]/g, '') === '') return;
-    open(smsUrl(number, text), record.texted);
+    open(smsUrl(number, text), 'texted');
   },
 
   /** Ends the app (Android; iOS does not let an app end itself). */
   exitApp(): void {
     if (!Capacitor.isNativePlatform()) {
-      record.exits += 1;
+      if (standIns.dialerRecord) standIns.dialerRecord.exits += 1;
       return;
     }
     App.exitApp().catch((e: unknown) => trace('ERROR', `exitApp: ${(e as Error).message}`));
-  },
-
-  /** What was asked so far (browser). */
-  record(): Readonly<DialerRecord> {
-    return record;
   },
 };

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import '../platform/stand_ins';
 
 setupIonicReact({ animated: false });
 // the whole suite runs in parallel; a loaded machine must not turn a slow render into a failure

@@ -223,9 +223,9 @@ describe('order card', () => {
       expect(call).not.toHaveBeenCalled();
     } else {
       call.mockRestore();
-      const before = dialer.record().dialled.length;
+      const before = window.__dialer!.dialled.length;
       contactOther(order('a', { markDesc, idtype, phone: '138-0000 2222' }));
-      expect(dialer.record().dialled.slice(before)).toEqual([outcome]);
+      expect(window.__dialer!.dialled.slice(before)).toEqual([outcome]);
     }
   });
 });

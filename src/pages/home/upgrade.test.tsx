@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { decodeJson, type JsonObject } from '../../json';
 import { ResMap, TransportError, type VeskRequest } from '../../vesk_request';
 import { QDXDialog } from '../qdx_dialog';
-import { setUpgrader, WebUpgrader } from '../../platform/upgrade/upgrade';
+import { setUpgrader } from '../../platform/upgrade/upgrade';
+import { WebUpgrader } from '../../platform/upgrade/web';
 import { UpgradeCheck, upgradeTitle, UPGRADE_FILE_NAME } from './upgrade';
 
 const data = (json: string) => decodeJson(json) as JsonObject;

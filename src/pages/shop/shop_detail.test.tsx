@@ -9,7 +9,8 @@ import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { PAY_MAP_REFUSED, PAY_NOT_INSTALLED } from '../WechatPay';
-import { wechatBridge, type WechatSimulator } from '../../platform/wechat';
+import { wechatBridge } from '../../platform/wechat';
+import type { WechatSimulator } from '../../platform/wechat/simulator';
 import { TransportError, VeskRequest } from '../../vesk_request';
 import { ShopDetail } from './shop_detail';
 

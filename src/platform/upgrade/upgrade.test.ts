@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isHttpsAddress, WebUpgrader } from './upgrade';
+import { isHttpsAddress } from './upgrade';
+import { WebUpgrader } from './web';
 
 describe('upgrade layer', () => {
   it.each([

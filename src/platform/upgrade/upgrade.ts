@@ -1,34 +1,30 @@
-// The upgrader of this platform: Android downloads and installs; the browser build has a
-// simulator that tests can steer.
+// The upgrader of this platform: Android downloads and installs; elsewhere nothing can be
+// installed. Development and browser-test builds put a simulator in the browser's place.
 import { Capacitor } from '@capacitor/core';
-import { testBuild } from '../../settings';
+import { standIns } from '../stand_in_slots';
 import { AndroidUpgrader } from './android';
-import { WebUpgrader } from './web';
-import type { Upgrader } from './base';
+import { BaseUpgrader, type Upgrader } from './base';
 
 export * from './base';
-export { WebUpgrader } from './web';
+
+/** No installer here (iOS, a browser): every download answers "unsupported". */
+class NoInstaller extends BaseUpgrader {
+  protected canInstall(): boolean {
+    return false;
+  }
+
+  protected download(): Promise<void> {
+    return Promise.resolve();
+  }
+}
 
 let instance: Upgrader | undefined;
 
 /** The upgrader of this platform. */
 export function upgrader(): Upgrader {
-  instance ??= Capacitor.getPlatform() === 'android' ? new AndroidUpgrader() : webUpgrader();
+  instance ??=
+    Capacitor.getPlatform() === 'android' ? new AndroidUpgrader() : (standIns.upgrader ?? new NoInstaller());
   return instance;
-}
-
-declare global {
-  interface Window {
-    /** The upgrade simulator, for browser tests (development and browser-test builds only). */
-    __kelmarUpgrade?: WebUpgrader;
-  }
-}
-
-// Outside test builds nothing can make it installable: it only answers "unsupported".
-function webUpgrader(): WebUpgrader {
-  const sim = new WebUpgrader();
-  if (testBuild && typeof window !== 'undefined') window.__kelmarUpgrade = sim;
-  return sim;
 }
 
 /** For tests: use this upgrader from now on. */

@@ -1,7 +1,7 @@
 // The WeChat layer the pages use: one bridge for the run (device plugin or simulator, by
 // setting) and a session per page that routes each response to the request that asked for it.
 import { useEffect, useState } from 'react';
-import { settings, testBuild } from '../../settings';
+import { settings } from '../../settings';
 import type {
   WechatBridge,
   WxLaunchMiniRequest,
@@ -10,34 +10,19 @@ import type {
   WxResponse,
   WxShareWebPageRequest,
 } from './bridge';
+import { standIns } from '../stand_in_slots';
 import { DeviceWechat } from './device';
-import { WechatSimulator } from './simulator';
 
 export type * from './bridge';
-export { WechatSimulator } from './simulator';
-export type { WxSimAnswer, WxSimCall, WxSimOp } from './simulator';
-
-declare global {
-  interface Window {
-    /** The WeChat simulator, for browser tests (development and browser-test builds only). */
-    __wechatSim?: WechatSimulator;
-  }
-}
 
 let bridge: WechatBridge | undefined;
 
-/** The run's bridge to WeChat. */
+/**
+ * The run's bridge to WeChat: the device plugin, or the simulator of development and browser-test
+ * builds. A release build holds no simulator: start-up refuses one asked for (see main.tsx).
+ */
 export function wechatBridge(): WechatBridge {
-  if (!bridge) {
-    // A release build holds no simulator: start-up refuses one asked for (see main.tsx).
-    if (testBuild && settings.wechatBridge === 'simulator') {
-      const sim = new WechatSimulator();
-      if (typeof window !== 'undefined') window.__wechatSim = sim;
-      bridge = sim;
-    } else {
-      bridge = new DeviceWechat();
-    }
-  }
+  bridge ??= standIns.wechat ?? new DeviceWechat();
   return bridge;
 }
 
