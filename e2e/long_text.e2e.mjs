@@ -96,8 +96,6 @@ async function workerResults(page) {
   await page.locator('[data-testid="home-vesk-list"] .vesk-card').first().waitFor();
 }
 
-const back = (page) => page.locator('.ion-page:not(.ion-page-hidden) .vesk-appbar-back').last().click();
-
 /**
  * Each page: the replies it reads (path and the body that asks the backend for them), a
  * logged-in user or not, how it is reached from the main page and what shows it has drawn.
