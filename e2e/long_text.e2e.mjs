@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   appUrl,
+  backend,
   openMainPage,
   phone,
   reply,
@@ -67,8 +68,9 @@ function stretch(data, key) {
   return data;
 }
 
-/** The development backend's own reply to `body` at `path`, with its texts stretched. */
+/** The development backend's own reply to `body` at `path` (as a fresh backend gives it), stretched. */
 async function stretched(path, body) {
+  await backend.reset();
   const r = await fetch(`${appUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) });
   const { data } = await r.json();
   return [path, reply(stretch(data))];
@@ -304,7 +306,12 @@ const cutSalaries = (page) =>
       .filter((el) => {
         const r = el.getBoundingClientRect();
         const card = el.closest('.job-tile-main').getBoundingClientRect();
-        return el.scrollWidth > el.clientWidth || r.right > card.right + 0.5 || r.left < card.left - 0.5;
+        return (
+          el.scrollWidth > el.clientWidth ||
+          getComputedStyle(el).textOverflow === 'ellipsis' ||
+          r.right > card.right + 0.5 ||
+          r.left < card.left - 0.5
+        );
       })
       .map((el) => el.textContent),
   );
@@ -365,11 +372,16 @@ test('worker results: at the end of the list the last card stands clear of "æŸ¥ç
     await workerResults(page);
     const list = page.getByTestId('vesk-list-scroll');
     await until(async () => (await list.getAttribute('data-count')) === '5', 'five workers');
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await until(
-      () => list.evaluate((el) => el.scrollTop > 0 && !el.querySelector('ion-spinner')),
+      () =>
+        list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          const end = el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          return end && !el.querySelector('ion-spinner');
+        }),
       'the end of the list',
     );
+    await standsStill(page.locator('.vesk-results-row').last(), 'the last card in place');
     await settled(page);
     await screenshot(page, 'long_text_worker_results_end');
     const card = await page.locator('.vesk-results-row').last().boundingBox();
