@@ -45,12 +45,21 @@ export function JobTile({ job }: { job: Job }) {
           <span className="job-tile-valtime">{job.valTime ?? ''}</span>
         </div>
         <div className="job-tile-line job-tile-contact">
-          <IonIcon icon={phonePortraitOutline} />
-          <span className="job-tile-figure">{phone}</span>
-          <IonIcon icon={call} className="job-tile-gap" />
-          <span className="job-tile-figure">{phone}</span>
-          <IonIcon icon={pricetagOutline} className="job-tile-gap" />
-          <span className="job-tile-figure job-tile-salary">{job.salary ?? ''}</span>
+          {/* the pay goes onto a line of its own where it does not fit behind the numbers */}
+          <span className="job-tile-figures">
+            <span className="job-tile-item">
+              <IonIcon icon={phonePortraitOutline} />
+              <span className="job-tile-figure">{phone}</span>
+            </span>
+            <span className="job-tile-item">
+              <IonIcon icon={call} />
+              <span className="job-tile-figure">{phone}</span>
+            </span>
+            <span className="job-tile-item">
+              <IonIcon icon={pricetagOutline} />
+              <span className="job-tile-figure job-tile-salary">{job.salary ?? ''}</span>
+            </span>
+          </span>
           <span className="job-tile-tags">
             {getJobCate(job).map((t) => (
               <span key={t} className={t === '兼' ? 'job-tile-tag is-part' : 'job-tile-tag is-total'}>

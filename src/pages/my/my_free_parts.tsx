@@ -19,7 +19,7 @@ export function FreePerson({ headimg, name }: { headimg: string; name: string })
   return (
     <span className="free-person">
       <FreeAvatar src={headimg} />
-      <span>{name}</span>
+      <span className="free-person-name">{name}</span>
     </span>
   );
 }
