@@ -89,12 +89,13 @@ test('logging out clears the first user from the main page; the second user sees
   assert.equal(await mentions(page, FIRST.name), false);
 
   const ordersBefore = (await backend.requests(ORDERS)).length;
+  const favsBefore = (await backend.requests(FAV)).length;
   await page.getByRole('button', { name: '头像' }).click();
   await smsLogin(page, SECOND.tel);
   await until(async () => (await backend.requests(ORDERS)).length > ordersBefore, 'the second user orders');
   assert.equal((await backend.requests(ORDERS)).at(-1).json.userid, SECOND.id);
-  await answered(page, ORDERS, 2);
-  await answered(page, FAV, 2);
+  await answered(page, ORDERS, ordersBefore + 1);
+  await answered(page, FAV, favsBefore + 1);
   assert.equal(await page.locator('.qdx-dialog').count(), 0);
   assert.ok(!(await notice(page).innerText()).includes('待处理订单'));
   assert.equal(await page.getByTestId('home-order-card').count(), 0);
@@ -106,10 +107,12 @@ test('logging out clears the first user from the main page; the second user sees
   await page.getByRole('button', { name: '头像' }).click();
   await centre(page).getByText(SECOND.name).waitFor();
   assert.equal(await mentions(page, FIRST.name), false);
+  const favsShown = (await backend.requests(FAV)).length;
   await centre(page).getByRole('button', { name: '我的收藏' }).click();
   await page.getByTestId('my-fav').waitFor();
-  await answered(page, FAV, 3);
-  assert.deepEqual((await backend.requests(FAV)).at(-1).json.id, SECOND.id);
+  await answered(page, FAV, favsShown + 1);
+  assert.equal((await backend.requests(FAV)).at(-1).json.id, SECOND.id);
+  assert.equal(await page.getByTestId('my-fav').locator('.vesk-card').count(), 0);
   await settled(page);
   await screenshot(page, 'user-change-4-second-user-favourites');
   await systemBack(page);
