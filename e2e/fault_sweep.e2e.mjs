@@ -727,6 +727,8 @@ async function runCase(row, fault, kept) {
       } catch {
         problems.push('not told');
       }
+      // the app's own Chinese text, never a parser's or the transport's (its own Latin words aside)
+      if (/[A-Za-z]/.test(told.replace(/Kelmar|APP/g, ''))) problems.push(`told in a foreign text: ${told}`);
     }
     try {
       await until(async () => (await busyShown(page)).length === 0, 'no busy indicator', 3000);

@@ -981,9 +981,9 @@ describe('departures', () => {
     backend.setNext(path, { status: 404, body: '' });
     expect(await r().loadJobCates()).toEqual(new ResWork(undefined, false, ''));
     backend.setNext(path, { body: '{"errorCode":3,"errorMessage":"维护中"}' });
-    expect((await r().loadJobCates()).errInfo).toBe('查询工作分类失败\nerrorCode:3 \n维护中\nstatusCodenull');
+    expect((await r().loadJobCates()).errInfo).toBe('查询工作分类失败\n维护中');
     backend.setNext(path, { body: '{"errorCode":3.0,"statusCode":500}' });
-    expect((await r().loadJobCates()).errInfo).toBe('查询工作分类失败\nerrorCode:3.0 \nnull\nstatusCode500');
+    expect((await r().loadJobCates()).errInfo).toBe('查询工作分类失败');
     expect(errorTexts).toEqual([]);
     expect(lines.filter((l) => l === 'log begin loadJobCates')).toHaveLength(3);
   });

@@ -11,6 +11,7 @@ import {
   positionOf,
   workerAt,
 } from './fixtures.mjs';
+import { noteSmsTel, secondUser, secondUserOf } from './second_user.mjs';
 import {
   addresses,
   favourites,
@@ -55,10 +56,16 @@ export const userRoutes = {
   'release/user/userapi/createsmscode': (body, state) => {
     const uid = `sms-${state.smsCodes.size + 1}`;
     state.smsCodes.set(uid, '123456');
+    noteSmsTel(state, uid, body.tel);
     return ok({ uid, tel: body.tel });
   },
   'release/user/userapi/smslogin': (body, state) => {
     if (state.smsCodes.get(body.uid) !== body.code) return fail('验证码错误');
+    const second = secondUserOf(state, body.uid);
+    if (second) {
+      state.loggedIn.add(second._id);
+      return ok(second);
+    }
     state.loggedIn.add(demoUser._id);
     return ok(userJson(state));
   },
@@ -69,8 +76,10 @@ export const userRoutes = {
     return ok(userJson(state));
   },
   'release/user/userapi/updatepostcode': () => ok(),
-  'release/user/userapi/cachlogin': (body, state) =>
-    body.id === demoUser._id ? ok(userJson(state)) : fail('用户不存在'),
+  'release/user/userapi/cachlogin': (body, state) => {
+    if (body.id === secondUser._id) return ok(secondUser);
+    return body.id === demoUser._id ? ok(userJson(state)) : fail('用户不存在');
+  },
   'release/user/veskapi/changeuserwork': (body, state) => {
     if (body.uid !== demoUser._id) return fail('用户不存在');
     setWorking(state, body.uid, body.work === true);

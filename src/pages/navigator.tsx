@@ -3,6 +3,7 @@ import {
   createContext,
   lazy,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -242,7 +243,7 @@ export function useIsMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current && !entry?.leaving;
+  return useCallback(() => mounted.current && !entry?.leaving, [entry]);
 }
 
 /**

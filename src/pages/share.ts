@@ -38,6 +38,12 @@ export class Share extends ChangeNotifier {
   lng: number | undefined = undefined;
   lat: number | undefined = undefined;
   user: User | undefined = undefined;
+  /**
+   * Grows each time the logged-in user leaves (a logout) or is replaced by someone else, so
+   * that whatever a page keeps for a user can tell it has become another's. A login from no
+   * user, or a fresher record of the same user, leaves it as it is.
+   */
+  userGeneration = 0;
   tel: string = settings.serviceTel;
   favVesks: Vesk[] = [];
   favJobs: Job[] = [];
@@ -68,6 +74,8 @@ export class Share extends ChangeNotifier {
   }
 
   addUser(user: User | undefined): void {
+    const before = this.user;
+    if (before !== undefined && (user === undefined || user.id !== before.id)) this.userGeneration += 1;
     this.user = user;
     this.notifyListeners();
   }

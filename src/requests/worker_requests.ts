@@ -78,11 +78,10 @@ export const PAY_FIELDS_MISSING = '支付信息有误';
 const hasPayFields = (data: JsonValue | undefined) =>
   isJsonObject(data) && PAY_FIELDS.every((k) => data[k] !== undefined && data[k] !== null);
 
+/** The backend's own message under the request's; the codes of the reply are not for the user. */
 function jobCatesFailure(reply: JsonObject): string {
-  return (
-    `查询工作分类失败\nerrorCode:${textFormOf(reply['errorCode'])} \n` +
-    `${textFormOf(reply['errorMessage'])}\nstatusCode${textFormOf(reply['statusCode'])}`
-  );
+  const message = reply['errorMessage'];
+  return typeof message === 'string' && message !== '' ? `查询工作分类失败\n${message}` : '查询工作分类失败';
 }
 
 export class WorkerRequests extends UserRequests {

@@ -129,6 +129,46 @@ describe('DrawerLeft: worker entries', () => {
   });
 });
 
+describe('DrawerLeft: the user changes while it is open', () => {
+  const first = () => user({ wxUnionId: 'wx-1', isCo: true, headimg: 'https://img.example.com/a.png' });
+  const second = () => user({ id: 'u2', name: '李秀英', loginName: '13700137000' });
+
+  it('logged out (while it leaves): nothing of the user stays on it', async () => {
+    const share = shareWith(first());
+    open(share, worker());
+    await screen.findByText('已绑定微信');
+    act(() => share.clearUserState());
+    expect(screen.getByTestId('drawer-left-name').textContent).toBe('');
+    expect(screen.queryByText('已绑定微信')).toBeNull();
+    expect(screen.getByRole('button', { name: '免费注册' })).toBeInTheDocument();
+    expect(document.querySelector('.drawer-left__avatar')?.getAttribute('src')).toBe('assets/logo.png');
+  });
+
+  it("another user logged in: their head and their worker record, never the last one's", async () => {
+    const share = shareWith(first());
+    const { load, ui } = open(share, worker());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await screen.findByText('已绑定微信');
+    // the first user's record arrives only after the second has logged in
+    let late: (r: ResVesk) => void = () => {};
+    load.mockImplementationOnce(() => new Promise((ok) => (late = ok)));
+    act(() => share.clearUserState());
+    act(() => share.addUser(first()));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    load.mockResolvedValueOnce(new ResVesk(undefined, false, '不是临工'));
+    act(() => share.addUser(second()));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    expect(load.mock.calls.map((c) => c[0])).toEqual(['u1', 'u1', 'u2']);
+    await act(async () => late(new ResVesk(worker(), true)));
+
+    expect(screen.getByTestId('drawer-left-name').textContent).toBe('李秀英');
+    expect(screen.queryByText('已绑定微信')).toBeNull();
+    expect(screen.getByRole('button', { name: '免费注册' })).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: '临工订单' }));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('您还不是临工');
+  });
+});
+
 describe('DrawerLeft: actions', () => {
   it('logging out clears both preferences, the user and their favourites, and closes the page', async () => {
     localStorage.setItem('CapacitorStorage.userid', 'u1');

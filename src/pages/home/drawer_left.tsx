@@ -1,6 +1,6 @@
 // The personal centre: the user's own pages, the cooperation entries, the worker's tools, a
 // few services and the company service. Always pushed with `SlideRightToLeft`, only with a
-// user; it reads `Share` at start and at each tap, without listening.
+// user; it reads `Share` at start and at each tap, and is drawn again when the user changes.
 import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
@@ -28,7 +28,7 @@ import { User } from '../bean/user';
 import type { Vesk } from '../bean/vesk';
 import { navigator, useIsMounted, usePageEntered } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { useShare, useShareUser } from '../share_provider';
 import { SlideRightToLeft } from '../SlideRightToLeft';
 import { useWechatPay } from '../WechatPay';
 import { MyLogin } from '../my/my_login';
@@ -86,8 +86,14 @@ export function DrawerLeft() {
   const wechatPay = useWechatPay();
   const [request] = useState(() => new VeskRequest());
   const [check] = useState(() => new UpgradeCheck({ tellWhenCurrent: true, request }));
-  const [shown, setShown] = useState<User>(placeholderUser);
-  const [vesk, setVesk] = useState<Vesk | undefined>(undefined);
+  const user = useShareUser();
+  const [placeholder] = useState(placeholderUser);
+  const [entered, setEntered] = useState(false);
+  // the worker record, with the user it was loaded for
+  const [record, setRecord] = useState<{ user: User; vesk: Vesk } | undefined>(undefined);
+  const vesk = record && record.user === user ? record.vesk : undefined;
+  // logged out while leaving: nothing of the user who was here
+  const shown = entered ? (user ?? new User()) : placeholder;
   const [codeOpen, setCodeOpen] = useState(false);
   const closeCode = useCallback(() => setCodeOpen(false), []);
 
@@ -96,14 +102,19 @@ export function DrawerLeft() {
     return () => check.dispose();
   }, [check]);
 
-  const loadVesk = async (user: User) => {
-    try {
-      const r = await request.getmyveskinfo(user.id);
-      if (r.isSuc && r.res && isMounted()) setVesk(r.res);
-    } catch {
-      // no worker record: the worker entries answer "您还不是临工"
-    }
-  };
+  // the worker record of whoever is logged in, once the start-up load has run
+  useEffect(() => {
+    if (!entered || !user) return;
+    request
+      .getmyveskinfo(user.id)
+      .then((r) => {
+        const res = r.res;
+        if (r.isSuc && res && isMounted() && share.user === user) setRecord({ user, vesk: res });
+      })
+      .catch(() => {
+        // no worker record: the worker entries answer "您还不是临工"
+      });
+  }, [entered, user, share, request, isMounted]);
 
   const init = async () => {
     if (!share.user) {
@@ -114,9 +125,7 @@ export function DrawerLeft() {
         return;
       }
     }
-    const user = share.user;
-    void loadVesk(user);
-    setShown(user);
+    setEntered(true);
   };
 
   usePageEntered(() => void init());

@@ -4,6 +4,7 @@ import { CityModel } from '../city/common/models/city_model';
 import { Share } from '../share';
 import { Point, Vesk, VeskWorkPrice } from '../bean/vesk';
 import { Job } from '../bean/job_company';
+import { User } from '../bean/user';
 import { muteConsole } from '../bean/test_support';
 import type { LocationPermission, LocationResult } from '../../platform/location/location';
 import type { CameraPosition, MapController } from '../../platform/map/map_types';
@@ -471,6 +472,63 @@ describe('notices', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(t.state.infoText).toBe('唯一');
     expect(listen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the pinned orders count across users', () => {
+  const notices = (...titles: string[]) => ({
+    isSuc: true,
+    res: titles.map((title) => ({ title }) as JsonObject),
+  });
+  const person = (id: string) => Object.assign(new User(), { id });
+
+  /** The main page with its notices, user u1 logged in and their count pinned. */
+  async function pinnedForFirstUser(titles: string[]) {
+    const t = setup();
+    t.share.addUser(person('u1'));
+    t.state.init();
+    t.infos.resolve(notices(...titles));
+    await flush();
+    t.state.setInfo('您有3个待处理订单');
+    return t;
+  }
+
+  it('a logout gives the row back to the notices, rotating as one chain from where they were', async () => {
+    const t = await pinnedForFirstUser(['一', '二', '三']);
+    t.share.clearUserState();
+    expect(t.state.infoText).toBe('一');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await vi.advanceTimersByTimeAsync(2000);
+      seen.push(t.state.infoText);
+    }
+    expect(seen).toEqual(['二', '三', '一']);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('without notices the row is left empty', async () => {
+    const t = await pinnedForFirstUser([]);
+    t.share.clearUserState();
+    expect(t.state.infoText).toBe('');
+  });
+
+  it('the next user pins their own count; a fresher record of the same user keeps the pin', async () => {
+    const t = await pinnedForFirstUser(['一', '二']);
+    t.share.addUser(person('u1'));
+    t.share.noty();
+    expect(t.state.infoText).toBe('您有3个待处理订单');
+    t.share.addUser(person('u2'));
+    expect(t.state.infoText).toBe('一');
+    t.state.setInfo('您有1个待处理订单');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.state.infoText).toBe('您有1个待处理订单');
+  });
+
+  it('a closed page no longer follows the user', async () => {
+    const t = await pinnedForFirstUser(['一']);
+    t.state.dispose();
+    t.share.clearUserState();
+    expect(t.state.infoText).toBe('您有3个待处理订单');
   });
 });
 

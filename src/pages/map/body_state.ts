@@ -114,6 +114,11 @@ export class BodyState extends ChangeNotifier {
   cate: Cate = 'vesk';
 
   private locationSubscription: (() => void) | undefined = undefined;
+  private shareSubscription: (() => void) | undefined = undefined;
+  /** The user the pinned text was told for. */
+  private pinnedFor = 0;
+  /** Only the latest rotation of the notices runs; a pin or a new start ends the others. */
+  private rotation = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private started = false;
@@ -157,12 +162,20 @@ export class BodyState extends ChangeNotifier {
     void this.requestPermission();
     if (this.deps.platform === 'ios') void this.requestAccuracyAuthorization();
     this.locationSubscription = this.deps.location.onResult((r) => this.onLocationResult(r));
+    this.shareSubscription = this.share.addListener(() => this.onShareChange());
+  }
+
+  // A pinned text (the ongoing orders' count) belongs to the user it was told for.
+  private onShareChange(): void {
+    if (this.infoPinned && this.share.userGeneration !== this.pinnedFor) this.unpinInfo();
   }
 
   override dispose(): void {
     this.disposed = true;
     this.locationSubscription?.();
     this.locationSubscription = undefined;
+    this.shareSubscription?.();
+    this.shareSubscription = undefined;
     this.deps.location.destroy();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -486,9 +499,21 @@ export class BodyState extends ChangeNotifier {
     this.infos = list;
     // A pinned text outranks the notices, whenever they arrive.
     if (list.length === 0 || this.infoPinned) return;
-    this.infoText = titleOf(list[0]);
+    this.showNotice(0);
+  }
+
+  /** Shows the notice at `index` and rotates on from there every 2 s. */
+  private showNotice(index: number): void {
+    const turn = ++this.rotation;
+    this.infoIndex = index;
+    this.infoText = titleOf(this.infos[index]);
     this.rebuild();
-    this.later(2000, () => this.changeInfo());
+    const next = () => {
+      if (turn !== this.rotation) return;
+      this.changeInfo();
+      if (turn === this.rotation) this.later(2000, next);
+    };
+    this.later(2000, next);
   }
 
   changeInfo(): void {
@@ -497,14 +522,26 @@ export class BodyState extends ChangeNotifier {
     if (this.infoIndex >= this.infos.length) this.infoIndex = 0;
     this.infoText = titleOf(this.infos[this.infoIndex]);
     this.rebuild();
-    this.later(2000, () => this.changeInfo());
   }
 
-  /** Pins a text in the notice row for the rest of the run. */
+  /** Pins a text in the notice row while the same user stays logged in. */
   setInfo(text: string): void {
+    this.rotation += 1;
     this.infoPinned = true;
+    this.pinnedFor = this.share.userGeneration;
     this.infoText = text;
     this.rebuild();
+  }
+
+  /** Back to the notices, where they had got to; an empty row when there are none. */
+  private unpinInfo(): void {
+    this.infoPinned = false;
+    if (this.infos.length > 0) {
+      this.showNotice(this.infoIndex % this.infos.length);
+    } else {
+      this.infoText = '';
+      this.rebuild();
+    }
   }
 
   // --- searches ------------------------------------------------------------------

@@ -10,7 +10,7 @@ import type { UserAddress } from '../bean/user';
 import { trace } from '../custom_trace';
 import { navigator, useIsMounted, usePageEntered } from '../navigator';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { OrderAddAddress } from '../vesk/order/order_add_address';
 import './my_address.css';
@@ -36,7 +36,9 @@ function AddressRow({ address, onTap }: { address: UserAddress; onTap: () => voi
   );
 }
 
-export function MyAddress({ manage }: { manage?: boolean }) {
+export const MyAddress = perUser(MyAddressPage);
+
+function MyAddressPage({ manage }: { manage?: boolean }) {
   const isManage = manage === true;
   const share = useShare(false);
   const isMounted = useIsMounted();

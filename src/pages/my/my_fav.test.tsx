@@ -91,3 +91,31 @@ describe('MyFav', () => {
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(2);
   });
 });
+
+describe('MyFav when the user changes', () => {
+  it('a logout leaves none of the favourites', async () => {
+    listmyfav.mockResolvedValue(new ResFav([job('j1', '家政保洁员')], [worker('v1', '王师傅')], true));
+    open();
+    expect(await screen.findByText('王师傅')).toBeInTheDocument();
+    listmyfav.mockResolvedValue(new ResFav([], [], true));
+    act(() => share.clearUserState());
+    expect(screen.queryByText('王师傅')).toBeNull();
+    expect(screen.queryByText('家政保洁员')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.my-fav-loading')).toBeNull());
+    expect(listmyfav.mock.calls.map((c) => c[0])).toEqual(['u1', undefined]);
+  });
+
+  it("another user logged in sees only theirs, and the last user's late reply changes nothing", async () => {
+    let late: (r: ResFav) => void = () => {};
+    listmyfav
+      .mockImplementationOnce(() => new Promise((ok) => (late = ok)))
+      .mockResolvedValueOnce(new ResFav([], [worker('v2', '李师傅')], true));
+    open();
+    act(() => share.addUser(Object.assign(new User(), { id: 'u2' })));
+    expect(await screen.findByText('李师傅')).toBeInTheDocument();
+    await act(async () => late(new ResFav([job('j1', '家政保洁员')], [worker('v1', '王师傅')], true)));
+    expect(screen.queryByText('王师傅')).toBeNull();
+    expect(screen.queryByText('家政保洁员')).toBeNull();
+    expect(listmyfav.mock.calls.map((c) => c[0])).toEqual(['u1', 'u2']);
+  });
+});

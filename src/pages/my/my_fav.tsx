@@ -8,7 +8,7 @@ import type { Job } from '../bean/job_company';
 import type { Vesk } from '../bean/vesk';
 import { trace } from '../custom_trace';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { ItemTile } from '../vesk/item_tile';
 import { JobTile, jobKeys } from '../job/job_tile';
@@ -18,7 +18,9 @@ import './my_fav.css';
 const TABS = ['临工收藏', '工作收藏'] as const;
 const FAILED_TITLE = '错误';
 
-export function MyFav() {
+export const MyFav = perUser(MyFavPage);
+
+function MyFavPage() {
   const share = useShare(false);
   const [request] = useState(() => new VeskRequest());
   const [loading, setLoading] = useState(true);

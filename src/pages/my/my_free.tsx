@@ -8,7 +8,7 @@ import { shownTextOf } from '../bean/read';
 import { trace } from '../custom_trace';
 import { navigator, useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { WechatPay } from '../WechatPay';
 import { JobStep } from './job_step';
@@ -31,7 +31,9 @@ const perks = [
 
 const open = (page: () => ReactNode) => () => void navigator.push(page).catch(() => undefined);
 
-export function MyFree() {
+export const MyFree = perUser(MyFreePage);
+
+function MyFreePage() {
   const share = useShare(false);
   const isMounted = useIsMounted();
   const [request] = useState(() => new VeskRequest());

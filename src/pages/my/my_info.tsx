@@ -5,10 +5,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { arrowBack, briefcaseOutline, checkmarkCircle, chevronBack, idCardOutline } from 'ionicons/icons';
 import { settings } from '../../settings';
 import { useWechatSession } from '../../platform/wechat';
-import type { User } from '../bean/user';
 import { trace } from '../custom_trace';
 import { navigator, useIsMounted } from '../navigator';
-import { useShare } from '../share_provider';
+import { useShare, useShareUser } from '../share_provider';
 import { MyLogin } from './my_login';
 import { MyInfoEdit } from './my_info_edit';
 import { MyInfoJob } from './my_info_job';
@@ -61,8 +60,8 @@ export function MyInfo() {
   const share = useShare(false);
   const isMounted = useIsMounted();
   const wx = useWechatSession();
-  const [user, setUser] = useState<User | undefined>(() => share.user);
-  // a saved résumé replaces the record inside the same user object: a re-read must draw again
+  const user = useShareUser();
+  // the résumé editor changes the record in place: a re-read must draw again
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -78,9 +77,7 @@ export function MyInfo() {
   const openResume = async () => {
     if (!share.user) return;
     await navigator.push(() => <MyInfoEdit />).catch(() => undefined);
-    if (!isMounted()) return;
-    setUser(share.user);
-    redraw();
+    if (isMounted()) redraw();
   };
 
   const openIntention = () => {

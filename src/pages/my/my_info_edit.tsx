@@ -9,7 +9,7 @@ import { PostCode } from '../bean/job_company';
 import { Resume, type User } from '../bean/user';
 import { useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { RegionPicker } from './common/region_picker';
 import { EDUCATION_LEVELS, SinglePicker } from './common/single_picker';
@@ -60,7 +60,9 @@ function FormRow({ label, error, children }: FieldProps) {
   );
 }
 
-export function MyInfoEdit() {
+export const MyInfoEdit = perUser(MyInfoEditPage);
+
+function MyInfoEditPage() {
   const share = useShare(false);
   const isMounted = useIsMounted();
   const [resume] = useState(() => editedResume(share.user));

@@ -11,7 +11,7 @@ import { JobRecommand, type JobCate, type JobSubCate } from '../bean/job_company
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { WheelSheet, type WheelColumn } from '../vesk/order/wheel_sheet';
 import { RegionPicker } from './common/region_picker';
@@ -65,7 +65,9 @@ export function wholeNumber(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export function MyInfoJob() {
+export const MyInfoJob = perUser(MyInfoJobPage);
+
+function MyInfoJobPage() {
   const share = useShare(false);
   const isMounted = useIsMounted();
   const [request] = useState(() => new VeskRequest());

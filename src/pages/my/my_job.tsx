@@ -10,7 +10,7 @@ import type { Resumesend } from '../bean/job_company';
 import { trace } from '../custom_trace';
 import { useIsMounted, usePageEntered } from '../navigator';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { resumesendOf } from './my_job_send';
 import './my_job.css';
@@ -43,7 +43,9 @@ function ApplicationRow({ send, onDelete }: { send: Resumesend; onDelete: (s: Re
   );
 }
 
-export function MyJob() {
+export const MyJob = perUser(MyJobPage);
+
+function MyJobPage() {
   const share = useShare(false);
   const isMounted = useIsMounted();
   const [request] = useState(() => new VeskRequest());

@@ -9,7 +9,7 @@ import { VeskRequest } from '../../vesk_request';
 import type { Order } from '../bean/order';
 import { navigator, usePageEntered } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { OrderDetail } from '../vesk/order/order_detail';
 import { VeskDetailWidget } from '../vesk/vesk_detail_widget';
@@ -86,7 +86,9 @@ function OrderCard({ order, onDelete }: { order: Order; onDelete: (order: Order)
   );
 }
 
-export function MyOrderList() {
+export const MyOrderList = perUser(MyOrderListPage);
+
+function MyOrderListPage() {
   const share = useShare(false);
   const [state] = useState(
     () => new MyOrderListState(share, new VeskRequest(), () => navigator.push<boolean>(() => <MyLogin />)),

@@ -9,6 +9,7 @@ import { QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { WechatPay } from '../WechatPay';
+import { JsonTypeError } from '../../json';
 import { ResString, TransportError, VeskRequest, VesksByName } from '../../vesk_request';
 import { rateText, VeskDetailWidget, VESK_ODD } from './vesk_detail_widget';
 
@@ -128,7 +129,12 @@ describe('worker profile: loading', () => {
     ],
     ['no worker', new VesksByName([], true), VESK_ODD],
     ['two workers', new VesksByName([worker(), worker({ id: 'v2' })], true), VESK_ODD],
-    ['a transport fault shows its text', new TransportError('连接超时'), '连接超时'],
+    ['a transport fault shows 网络连接失败', new TransportError('Failed to fetch'), '网络连接失败'],
+    [
+      'an unreadable reply shows 网络连接失败',
+      new JsonTypeError('reply is not JSON: Unexpected token'),
+      '网络连接失败',
+    ],
   ])('%s, without app bar', async (_name, reply, text) => {
     await open({ reply });
     expect(await screen.findByText(text)).toBeInTheDocument();

@@ -8,7 +8,7 @@ import type { Evaluate, Vesk, VeskWorkPrice } from '../bean/vesk';
 import { trace } from '../custom_trace';
 import { MyLogin } from '../my/my_login';
 import { navigator, useIsMounted } from '../navigator';
-import { QDXDialog } from '../qdx_dialog';
+import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { useWechatPay } from '../WechatPay';
@@ -300,7 +300,8 @@ export function VeskDetailWidget({ id, isFav }: { id: string | undefined; isFav?
         );
         return { kind: 'loaded', vesk: r.res[0] };
       })
-      .catch((e: unknown): Outcome => ({ kind: 'fault', text: (e as Error)?.message ?? String(e) }))
+      // no reply, or one that could not be read: the fault's own message is not for the user
+      .catch((): Outcome => ({ kind: 'fault', text: NETWORK_FAILED }))
       .then((o) => {
         if (isMounted()) setOutcome(o);
       });

@@ -11,7 +11,7 @@ import type { Vesk } from '../bean/vesk';
 import { trace } from '../custom_trace';
 import { useIsMounted } from '../navigator';
 import { NETWORK_FAILED, QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
 import { SinglePicker } from '../my/common/single_picker';
 import { FormRow, PickRow, RecruitHeader, SubmitButton, TextRow, useLoginLater } from './vesk_info_form';
@@ -38,7 +38,9 @@ export const NO_RECORD = '提交临工信息后可上传认证';
 
 type Mode = 0 | 1;
 
-export function VeskInfo() {
+export const VeskInfo = perUser(VeskInfoPage);
+
+function VeskInfoPage() {
   const share = useShare(false);
   const isMounted = useIsMounted();
   const [request] = useState(() => new VeskRequest());

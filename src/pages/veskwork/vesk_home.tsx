@@ -8,7 +8,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { JsonObject } from '../../json';
 import { navigator, usePageLeaving } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
-import { useShare } from '../share_provider';
+import { perUser, useShare } from '../share_provider';
 import { OrderDetail } from '../vesk/order/order_detail';
 import { VeskHomeState, waitText } from './vesk_home_state';
 import { WorkPrice } from './work_price';
@@ -59,7 +59,9 @@ function OrderCard({ order, onTap }: { order: JsonObject; onTap: () => void }) {
   );
 }
 
-export function VeskHome() {
+export const VeskHome = perUser(VeskHomePage);
+
+function VeskHomePage() {
   const share = useShare(false);
   const [state] = useState(
     () =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { decodeJson, type JsonObject } from '../../../json';
+import { decodeJson, JsonTypeError, type JsonObject } from '../../../json';
 import { User } from '../../bean/user';
 import { NavHost, navigator } from '../../navigator';
 import { OverlayHost, QDXDialog } from '../../qdx_dialog';
@@ -170,12 +170,22 @@ describe('add-address page: the place search', () => {
 
   it.each([
     [
-      'a vendor failure',
+      'a failed status',
       () => loadPoi.mockResolvedValue(json('{"status":"0","info":"网络异常,请重试"}')),
       '网络异常,请重试',
     ],
-    ['no reply', () => loadPoi.mockRejectedValue(new TransportError('Failed to fetch')), 'Failed to fetch'],
-  ])('%s shows its text in place of the list', async (_, arrange, text) => {
+    [
+      'a vendor failure, its code in English',
+      () => loadPoi.mockResolvedValue(json('{"status":"0","info":"INVALID_USER_KEY"}')),
+      '网络异常,请重试',
+    ],
+    [
+      'an unreadable reply',
+      () => loadPoi.mockRejectedValue(new JsonTypeError('reply is not JSON: Unexpected token')),
+      '网络异常,请重试',
+    ],
+    ['no reply', () => loadPoi.mockRejectedValue(new TransportError('Failed to fetch')), '网络连接失败'],
+  ])('%s shows our text in place of the list', async (_, arrange, text) => {
     arrange();
     await open();
     fireEvent.click(screen.getByRole('button', { name: /选择服务地址/ }));

@@ -7,10 +7,16 @@ import { useIonToast } from '../../../ui/ionic_overlays';
 import { chevronForward, search } from 'ionicons/icons';
 import { defaultCenter } from '../../../settings';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../json';
-import { isSuccessCode, VeskRequest, type RegAddressBody } from '../../../vesk_request';
+import {
+  isSuccessCode,
+  POI_NETWORK_FAILURE,
+  TransportError,
+  VeskRequest,
+  type RegAddressBody,
+} from '../../../vesk_request';
 import { trace } from '../../custom_trace';
 import { navigator, useIsMounted } from '../../navigator';
-import { QDXDialog } from '../../qdx_dialog';
+import { NETWORK_FAILED, QDXDialog } from '../../qdx_dialog';
 import { useShare } from '../../share_provider';
 import { VeskAppBar } from '../../vesk_appbar';
 import './order_add_address.css';
@@ -104,8 +110,9 @@ function PoiList({
       .loadPoi(keywords, lng, lat)
       .then((reply) => {
         if (!current) return;
+        // the vendor's own "info" is a code in English ("INVALID_USER_KEY"): the user gets ours
         if (reply['status'] === '0') {
-          setView({ kind: 'failed', text: textOfValue(reply['info']) });
+          setView({ kind: 'failed', text: POI_NETWORK_FAILURE.info });
           return;
         }
         const pois = reply['pois'];
@@ -113,7 +120,9 @@ function PoiList({
         setView({ kind: 'places', places });
       })
       .catch((e: unknown) => {
-        if (current) setView({ kind: 'failed', text: e instanceof Error ? e.message : String(e) });
+        // a reply that could not be read fails as a failed status does; no reply at all is a transport fault
+        const text = e instanceof TransportError ? NETWORK_FAILED : POI_NETWORK_FAILURE.info;
+        if (current) setView({ kind: 'failed', text });
       });
     return () => {
       current = false;

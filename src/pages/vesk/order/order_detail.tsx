@@ -7,7 +7,7 @@ import { MapView } from '../../../platform/map/map_view';
 import type { Order } from '../../bean/order';
 import { navigator, usePageLeaving } from '../../navigator';
 import { QDXDialog } from '../../qdx_dialog';
-import { useShare } from '../../share_provider';
+import { perUser, useShare } from '../../share_provider';
 import { useWechatPay } from '../../WechatPay';
 import { getBottomNav } from './order_action_bar';
 import { onAppResume } from '../../../platform/app_resume';
@@ -163,7 +163,9 @@ function ShowOrder({ state, order }: { state: OrderDetailState; order: Order | u
 }
 
 /** The order page, opened with the order's id; it closes with no value. */
-export function OrderDetail({ id }: { id: string | undefined }) {
+export const OrderDetail = perUser(OrderDetailPage);
+
+function OrderDetailPage({ id }: { id: string | undefined }) {
   const share = useShare(false);
   const wechat = useWechatPay();
   const [state] = useState(() => new OrderDetailState(id, share, wechat));
