@@ -1,5 +1,5 @@
 // The phone dialler and leaving the app. On the phone they act; in the browser they are only
-// recorded, so tests can see a "tel:" address or an exit request.
+// recorded, so tests can see a "tel:" address, an exit or a move to the background.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { testBuild } from '../settings';
@@ -11,6 +11,8 @@ export interface DialerRecord {
   /** Every "sms:" address asked for, in order. */
   texted: string[];
   exits: number;
+  /** How often the app was sent to the background by the back action on its first page. */
+  minimized: number;
 }
 
 declare global {
@@ -20,7 +22,7 @@ declare global {
   }
 }
 
-const record: DialerRecord = { dialled: [], texted: [], exits: 0 };
+const record: DialerRecord = { dialled: [], texted: [], exits: 0, minimized: 0 };
 if (testBuild && typeof window !== 'undefined') window.__dialer = record;
 
 /** The "tel:" address of a number; only the characters a dial string may hold are kept. */
@@ -66,6 +68,21 @@ export const dialer = {
       return;
     }
     App.exitApp().catch((e: unknown) => trace('ERROR', `exitApp: ${(e as Error).message}`));
+  },
+
+  /**
+   * Leaves the app as Android's own back does on an app's first screen. Since Android 12 the
+   * system moves such an app to the background instead of ending it (its state stays and the
+   * next start is warm): that is the App plugin's minimizeApp, where exitApp would finish the
+   * activity. iOS has no back action and no such call.
+   */
+  minimizeApp(): void {
+    if (!Capacitor.isNativePlatform()) {
+      record.minimized += 1;
+      return;
+    }
+    if (Capacitor.getPlatform() !== 'android') return;
+    App.minimizeApp().catch((e: unknown) => trace('ERROR', `minimizeApp: ${(e as Error).message}`));
   },
 
   /** What was asked so far (browser). */
