@@ -4,6 +4,7 @@
 // one history entry, and going back over it runs the same handlers.
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonEventDetail } from '@ionic/core';
+import { trace } from '../pages/custom_trace';
 
 type BackHandler = Parameters<BackButtonEventDetail['register']>[1];
 
@@ -22,7 +23,9 @@ export function runBackHandlers(): void {
     );
     if (!chosen) return;
     handlers = handlers.filter((h) => h !== chosen);
-    void Promise.resolve(chosen.handler(next)).catch(() => {});
+    // run at once; a handler that fails ends this back action only
+    const run = async () => chosen.handler(next);
+    void run().catch((e: unknown) => trace('ERROR', `back handler: ${String(e)}`));
   };
   next();
 }
