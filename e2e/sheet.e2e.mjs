@@ -254,6 +254,14 @@ test('an update is offered after the position fix; "升级" downloads once and s
   assert.equal(await dialog.getByRole('button', { name: '升级' }).count(), 0);
   await screenshot(page, 'upgrade-progress');
 
+  // a failed download says so and can be tried again
+  await page.evaluate(() => window.__kelmarUpgrade.fail());
+  await dialog.getByRole('alert').getByText('下载失败').waitFor();
+  await screenshot(page, 'upgrade-failed');
+  await dialog.getByRole('button', { name: '重试' }).click();
+  await dialog.getByText('0%').waitFor();
+  assert.equal((await page.evaluate(() => window.__kelmarUpgrade.started)).length, 2);
+
   await dialog.getByRole('button', { name: '关闭' }).click();
   assert.equal(await dialog.count(), 0);
   // the next fix asks again and offers a new dialog
@@ -264,7 +272,7 @@ test('an update is offered after the position fix; "升级" downloads once and s
   await close();
 });
 
-test('an update whose address is http is refused: nothing downloads, the buttons stay', async () => {
+test('an update whose address is http is refused: nothing downloads, "下载失败" shows with "重试"', async () => {
   const data = { update: true, ver: '2.1.0', desc: '新版本', url: 'http://dl.example.com/vesk.apk' };
   const { page, lines, close } = await openMain({ replies: { [VERSION]: reply(data) } });
   const dialog = page.getByTestId('upgrade-dialog');
@@ -275,7 +283,9 @@ test('an update whose address is http is refused: nothing downloads, the buttons
   await dialog.getByRole('button', { name: '升级' }).click();
   await until(() => lines.some((l) => l.includes('upgrade refused')), 'the refusal');
   assert.deepEqual(await page.evaluate(() => window.__kelmarUpgrade.started), []);
-  assert.equal(await dialog.getByRole('button', { name: '升级' }).count(), 1);
+  await dialog.getByRole('alert').getByText('下载失败').waitFor();
+  assert.equal(await dialog.getByRole('button', { name: '重试' }).count(), 1);
+  assert.equal(await dialog.getByRole('button', { name: '升级' }).count(), 0);
   await close();
 });
 

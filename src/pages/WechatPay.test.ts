@@ -134,7 +134,7 @@ describe('WechatPay share and mini program', () => {
     expect(asked[0]).toMatchObject({
       scene: 0,
       title: SHARE_TITLE,
-      thumbnail: { asset: 'assets/logo.png', suffix: '.jpeg' },
+      thumbnail: { asset: 'assets/logo_share.jpg', suffix: '.jpeg' },
       compressThumbnail: true,
     });
   });

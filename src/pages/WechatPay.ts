@@ -26,6 +26,11 @@ const miniPages: Record<string, string> = {
 
 export const SHARE_TITLE = '招工,找工,Kelmar到家!我一直用的家务平台,很不错推荐给你';
 const SHARE_DESCRIPTION = '注册有福利,快来下载注册吧';
+/**
+ * The logo as the share card's picture: an opaque JPEG made from assets/logo.png by
+ * scripts/share_thumbnail.mjs, within WeChat's thumbnail limit.
+ */
+export const SHARE_THUMBNAIL = 'assets/logo_share.jpg';
 
 function text(v: JsonValue | undefined): string | undefined {
   return typeof v === 'string' ? v : undefined;
@@ -136,7 +141,7 @@ export class WechatPay {
         webPage: settings.downloadPage,
         title: SHARE_TITLE,
         description,
-        thumbnail: { asset: 'assets/logo.png', suffix: '.jpeg' },
+        thumbnail: { asset: SHARE_THUMBNAIL, suffix: '.jpeg' },
         compressThumbnail: true,
       })
       .catch((e: unknown) => trace('ERROR', `share: ${(e as Error).message}`));

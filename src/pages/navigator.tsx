@@ -12,7 +12,9 @@ import {
   type ReactNode,
 } from 'react';
 import { IonNav } from '@ionic/react';
-import type { AnimationBuilder } from '@ionic/core';
+import type { AnimationBuilder, BackButtonEvent } from '@ionic/core';
+import { dialer } from '../platform/dialer';
+import { startBrowserBack, type BrowserBack } from '../platform/system_back';
 
 export type Render = () => ReactNode;
 
@@ -39,14 +41,28 @@ interface Entry {
 }
 
 let navEl: HTMLIonNavElement | null = null;
+/** The nav once its first page is in: a pop then marks its page as leaving at once. */
+let readyNav: HTMLIonNavElement | null = null;
 const stack: Entry[] = [];
 let ready: Promise<void> = Promise.resolve();
 let markReady: () => void = () => {};
+/** The browser's history entries, one per page open above the first. */
+let browserBack: BrowserBack | undefined;
 
 function resetReady(): void {
+  readyNav = null;
   ready = new Promise((r) => (markReady = r));
 }
 resetReady();
+
+/** Pages above the first that have not started to leave. */
+function openAbove(): number {
+  return stack.filter((e, i) => i > 0 && !e.leaving).length;
+}
+
+function syncHistory(): void {
+  browserBack?.sync();
+}
 
 const EntryContext = createContext<Entry | null>(null);
 
@@ -107,6 +123,7 @@ async function settle(): Promise<void> {
       entry.resolve(entry.value);
     }
   }
+  syncHistory();
 }
 
 async function nav(): Promise<HTMLIonNavElement> {
@@ -124,6 +141,7 @@ export const navigator = {
       void nav()
         .then(async (el) => {
           stack.push(entry);
+          syncHistory();
           await el.push(
             frame(render, entry),
             null,
@@ -138,11 +156,13 @@ export const navigator = {
 
   /** Closes the top page, handing `value` to whoever pushed it. */
   async pop(value?: unknown): Promise<void> {
-    const el = await nav();
+    // at once when the nav is there, so that a back press right after counts from here
+    const el = readyNav ?? (await nav());
     const top = stack.findLast((e, i) => i > 0 && !e.leaving);
     if (!top) return;
     top.value = value;
     startLeaving(top);
+    syncHistory();
     await el.pop(top.animation ? { animationBuilder: top.animation } : null);
     await settle();
   },
@@ -337,22 +357,29 @@ export function NavHost({ root }: { root: Render }) {
     void el.setRoot(frame(rootRef.current, entry)).then(() => {
       entry.inNav = true;
       if (!alive) return;
+      readyNav = el;
       markReady();
       fireEntered(entry);
     });
     const onChange = () => void settle();
     el.addEventListener('ionNavDidChange', onChange);
-    // Android back: the top page pops; open overlays register above this and close first.
+    // The system back (Android's button, the browser's back): the top page pops; open overlays
+    // register above this and close first. On the first page it leaves the app as Android's own
+    // back would; while the last page above it is still on its way out, a press does nothing.
     const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
-        if (stack.length > 1) void navigator.pop();
+      (ev as BackButtonEvent).detail.register(10, () => {
+        if (openAbove() > 0) void navigator.pop();
+        else if (stack.length === 1) dialer.minimizeApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);
+    browserBack = startBrowserBack(openAbove);
     return () => {
       alive = false;
       el.removeEventListener('ionNavDidChange', onChange);
       document.removeEventListener('ionBackButton', onBack);
+      browserBack?.stop();
+      browserBack = undefined;
       if (navEl === el) navEl = null;
       resetReady();
     };

@@ -14,6 +14,7 @@ describe('dialer in the browser', () => {
       dialled: ['tel:073188886666', 'tel:400%231'],
       texted: ['sms:12110?body=%E6%B1%82%E5%8A%A9'],
       exits: 1,
+      minimized: 0,
     });
   });
 });

@@ -11,6 +11,8 @@ export interface DialerRecord {
   /** Every "sms:" address asked for, in order. */
   texted: string[];
   exits: number;
+  /** How often the app was sent to the background by the back action on its first page. */
+  minimized: number;
 }
 
 /** The "tel:" address of a number; only the characters a dial string may hold are kept. */
@@ -56,5 +58,20 @@ export const dialer = {
       return;
     }
     App.exitApp().catch((e: unknown) => trace('ERROR', `exitApp: ${(e as Error).message}`));
+  },
+
+  /**
+   * Leaves the app as Android's own back does on an app's first screen. Since Android 12 the
+   * system moves such an app to the background instead of ending it (its state stays and the
+   * next start is warm): that is the App plugin's minimizeApp, where exitApp would finish the
+   * activity. iOS has no back action and no such call.
+   */
+  minimizeApp(): void {
+    if (!Capacitor.isNativePlatform()) {
+      if (standIns.dialerRecord) standIns.dialerRecord.minimized += 1;
+      return;
+    }
+    if (Capacitor.getPlatform() !== 'android') return;
+    App.minimizeApp().catch((e: unknown) => trace('ERROR', `minimizeApp: ${(e as Error).message}`));
   },
 };

@@ -21,4 +21,4 @@ const hooks: Partial<Window> = typeof window === 'undefined' ? {} : window;
 
 if (settings.wechatBridge === 'simulator') standIns.wechat = hooks.__wechatSim = new WechatSimulator();
 standIns.upgrader = hooks.__kelmarUpgrade = new WebUpgrader();
-standIns.dialerRecord = hooks.__dialer = { dialled: [], texted: [], exits: 0 };
+standIns.dialerRecord = hooks.__dialer = { dialled: [], texted: [], exits: 0, minimized: 0 };

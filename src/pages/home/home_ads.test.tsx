@@ -78,11 +78,13 @@ describe('start advert to main page', () => {
     ['on the countdown’s last tick', 4000],
   ])('a tap on the pill %s gives one main page', async (_, at) => {
     await start();
+    // the pill as drawn: on the last tick the main page may already be on its way in
+    const drawn = pill();
     if (at >= 0) {
       await act(async () => answerAdvert(advert()));
       await act(() => vi.advanceTimersByTimeAsync(at));
     }
-    fireEvent.click(pill());
+    fireEvent.click(drawn);
     if (at < 0) await act(async () => answerAdvert(advert()));
     await expectMainPageOnce();
   });

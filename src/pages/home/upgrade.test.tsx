@@ -124,16 +124,48 @@ describe('the upgrade check', () => {
   it.each([
     ['an http address', 'http://dl.example.com/vesk.apk'],
     ['no address', undefined],
-  ])('refuses %s: no download starts and the buttons stay', async (_name, url) => {
+  ])('refuses %s: nothing downloads, "下载失败" shows with "重试" and the close icon', async (_name, url) => {
     const res = data(JSON.stringify({ update: true, ver: '2.1.0', desc: '', ...(url ? { url } : {}) }));
     const check = new UpgradeCheck({
       tellWhenCurrent: false,
       request: fakeRequest(new ResMap(res, true)).request,
     });
     await act(() => check.version());
-    await userEvent.setup().click(screen.getByRole('button', { name: '升级' }));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '升级' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('下载失败');
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('下载失败');
     expect(sim.started).toEqual([]);
-    expect(screen.getByRole('button', { name: '升级' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '关闭' }));
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the download fails', 'download', '下载失败'],
+    ['the installer cannot open', 'install', '安装失败'],
+  ] as const)('when %s the dialog says "%s" and "重试" downloads again', async (_name, failure, text) => {
+    const check = new UpgradeCheck({ tellWhenCurrent: false, request: fakeRequest().request });
+    await act(() => check.version());
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '升级' }));
+    act(() => sim.emit(60));
+    act(() => sim.fail(failure));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // a late report of the failed download leaves the failure showing
+    act(() => sim.emit(70));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(sim.started).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    act(() => sim.emit(25));
+    expect(screen.getByText('25%')).toBeInTheDocument();
+    act(() => sim.finish());
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('where nothing can be installed says so instead of downloading', async () => {

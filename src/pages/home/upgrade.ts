@@ -6,11 +6,17 @@ import { VeskRequest } from '../../vesk_request';
 import { trace } from '../custom_trace';
 import { QDXDialog } from '../qdx_dialog';
 import { installedVersion } from '../../platform/upgrade/app_version';
-import { upgrader } from '../../platform/upgrade/upgrade';
+import { upgrader, type UpgradeFailure } from '../../platform/upgrade/upgrade';
 import { openUpgradeDialog, type UpgradeDialogHandle } from './upgrade_dialog';
 
 /** Every version downloads to the same name. */
 export const UPGRADE_FILE_NAME = 'vesk-2.0.3.apk';
+
+/** What the dialog says when the download could not start or failed, and when the installer could not open. */
+export const UPGRADE_FAILED: Record<UpgradeFailure, string> = {
+  download: '下载失败',
+  install: '安装失败',
+};
 
 /** The version from the reply as text: numbers keep their written form. */
 function versionText(v: JsonValue | undefined): string {
@@ -33,7 +39,7 @@ export interface UpgradeCheckOptions {
 export class UpgradeCheck {
   /** The upgrade dialog this check showed last. */
   private updateDialog: UpgradeDialogHandle | undefined;
-  private unlisten: (() => void) | undefined;
+  private unlisten: (() => void)[] = [];
   /** Set once the page that owns the check is gone: late replies change nothing. */
   private disposed = false;
   private readonly tellWhenCurrent: boolean;
@@ -76,7 +82,7 @@ export class UpgradeCheck {
     this.updateDialog = openUpgradeDialog({
       title: upgradeTitle(res),
       content: desc,
-      onUpdate: () => void startDownload(url),
+      onUpdate: () => void this.startDownload(url),
       onIgnore: () => {},
     });
   }
@@ -94,28 +100,34 @@ export class UpgradeCheck {
   /** The page that owns the check is gone: its offer closes and late replies change nothing. */
   dispose(): void {
     this.disposed = true;
-    this.unlisten?.();
-    this.unlisten = undefined;
+    for (const off of this.unlisten) off();
+    this.unlisten = [];
     this.updateDialog?.close();
   }
 
   private listen(): void {
     // One subscription per check: each report moves this check's last dialog only.
-    if (this.unlisten) return;
-    this.unlisten = upgrader().onProgress(({ percent, speed }) => {
-      trace('DEBUG', `upgrade progress ${percent}`);
-      trace('DEBUG', `upgrade speed ${speed}`);
-      this.updateDialog?.setProgress(percent / 100);
-    });
+    if (this.unlisten.length > 0) return;
+    this.unlisten = [
+      upgrader().onProgress(({ percent, speed }) => {
+        trace('DEBUG', `upgrade progress ${percent}`);
+        trace('DEBUG', `upgrade speed ${speed}`);
+        this.updateDialog?.setProgress(percent / 100);
+      }),
+      upgrader().onFailure((failure) => this.updateDialog?.fail(UPGRADE_FAILED[failure])),
+    ];
   }
-}
 
-async function startDownload(url: string): Promise<void> {
-  const result = await upgrader().start(url, UPGRADE_FILE_NAME);
-  if (result === 'insecure') trace('ERROR', 'upgrade refused: the download address is not https');
-  else if (result === 'unsupported')
-    QDXDialog.showModel('当前设备不支持应用内升级,请到应用商店更新', '版本更新');
-  // "busy": the running download goes on; a second tap starts nothing
+  private async startDownload(url: string): Promise<void> {
+    const result = await upgrader().start(url, UPGRADE_FILE_NAME);
+    if (result === 'insecure') {
+      trace('ERROR', 'upgrade refused: the download address is not https');
+      this.updateDialog?.fail(UPGRADE_FAILED.download);
+    } else if (result === 'unsupported') {
+      QDXDialog.showModel('当前设备不支持应用内升级,请到应用商店更新', '版本更新');
+    }
+    // "busy": the running download goes on; a second tap starts nothing
+  }
 }
 
 const mainPageCheck = new UpgradeCheck({ tellWhenCurrent: false });

@@ -1,6 +1,6 @@
 // The upgrade offer: a modal card with the new version's description, "升级" and
-// "忽略此版本", a progress bar once the download reports, and a close icon below the card.
-// Neither a tap outside nor the back action closes it.
+// "忽略此版本", a progress bar once the download reports, a failure's text with "重试" when it
+// fails, and a close icon below the card. Neither a tap outside nor the back action closes it.
 import { useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -14,8 +14,10 @@ export interface UpgradeDialogOptions {
 }
 
 export interface UpgradeDialogHandle {
-  /** 0 to 1; ignored once the dialog is closed. */
+  /** 0 to 1; ignored once the dialog is closed, and while it shows a failure. */
   setProgress(fraction: number): void;
+  /** Shows why the download ended in place of the progress bar, with "重试" (which calls `onUpdate`). */
+  fail(text: string): void;
   isShowing(): boolean;
   close(): void;
 }
@@ -23,8 +25,13 @@ export interface UpgradeDialogHandle {
 export const UPGRADE_TOP_IMAGE = 'assets/update_bg_app_top.png';
 
 interface Store {
-  progress: number | undefined;
+  state: { progress?: number; failed?: string };
   listeners: Set<() => void>;
+}
+
+function put(store: Store, state: Store['state']): void {
+  store.state = state;
+  for (const l of [...store.listeners]) l();
 }
 
 function Dialog({
@@ -36,13 +43,17 @@ function Dialog({
   store: Store;
   onClose: () => void;
 }) {
-  const progress = useSyncExternalStore(
+  const { progress, failed } = useSyncExternalStore(
     (l) => {
       store.listeners.add(l);
       return () => store.listeners.delete(l);
     },
-    () => store.progress,
+    () => store.state,
   );
+  const retry = () => {
+    put(store, { progress: 0 });
+    options.onUpdate();
+  };
   const percent = progress === undefined ? 0 : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <div
@@ -57,7 +68,16 @@ function Dialog({
         <div className="upgrade-dialog__body">
           <h2 className="upgrade-dialog__title">{options.title}</h2>
           <div className="upgrade-dialog__content">{options.content}</div>
-          {progress === undefined ? (
+          {failed !== undefined ? (
+            <div className="upgrade-dialog__actions">
+              <div className="upgrade-dialog__failed" role="alert">
+                {failed}
+              </div>
+              <button type="button" className="upgrade-dialog__update" onClick={retry}>
+                重试
+              </button>
+            </div>
+          ) : progress === undefined ? (
             <div className="upgrade-dialog__actions">
               <button type="button" className="upgrade-dialog__update" onClick={options.onUpdate}>
                 升级
@@ -101,15 +121,17 @@ export function openUpgradeDialog(options: UpgradeDialogOptions): UpgradeDialogH
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root: Root = createRoot(host);
-  const store: Store = { progress: undefined, listeners: new Set() };
+  const store: Store = { state: {}, listeners: new Set() };
   let showing = true;
   document.addEventListener('ionBackButton', holdBack);
 
   const handle: UpgradeDialogHandle = {
     setProgress(fraction) {
-      if (!showing || !Number.isFinite(fraction)) return;
-      store.progress = fraction;
-      for (const l of [...store.listeners]) l();
+      if (!showing || !Number.isFinite(fraction) || store.state.failed !== undefined) return;
+      put(store, { progress: fraction });
+    },
+    fail(text) {
+      if (showing) put(store, { failed: text });
     },
     isShowing: () => showing,
     close() {

@@ -60,6 +60,8 @@ describe('AndroidUpgrader download and install', () => {
   it('downloads to the cache with progress, then opens the file as an APK', async () => {
     fs.downloadFile.mockResolvedValue({ path: '/data/user/0/com.kelmar.app/cache/vesk.apk' });
     const upgrader = new AndroidUpgrader();
+    const failures: string[] = [];
+    upgrader.onFailure((f) => failures.push(f));
     expect(await upgrader.start(URL_, 'vesk.apk')).toBe('started');
     await vi.waitFor(() => expect(opener.open).toHaveBeenCalled());
     expect(fs.downloadFile).toHaveBeenCalledWith({
@@ -75,6 +77,8 @@ describe('AndroidUpgrader download and install', () => {
       openWithDefault: true,
     });
     expect(fs.getUri).not.toHaveBeenCalled();
+    await vi.waitFor(async () => expect(await upgrader.start(URL_, 'vesk.apk')).toBe('started'));
+    expect(failures).toEqual([]);
   });
 
   it('asks for the cache address when the download names no path', async () => {
@@ -90,6 +94,16 @@ describe('AndroidUpgrader download and install', () => {
     [
       'the download fails',
       () => fs.downloadFile.mockRejectedValueOnce(new Error('Error downloading file')),
+      'download',
+      false,
+    ],
+    [
+      'its file cannot be found',
+      () => {
+        fs.downloadFile.mockResolvedValueOnce({});
+        fs.getUri.mockRejectedValueOnce(new Error('File does not exist'));
+      },
+      'download',
       false,
     ],
     [
@@ -98,18 +112,24 @@ describe('AndroidUpgrader download and install', () => {
         fs.downloadFile.mockResolvedValueOnce({ path: '/c/vesk.apk' });
         opener.open.mockRejectedValueOnce(new Error('Activity not found'));
       },
+      'install',
       true,
     ],
-  ])('takes a new download once %s', async (_name, arrange, opened) => {
+  ])('says so, once, when %s, and takes a new download', async (_name, arrange, failure, opened) => {
     arrange();
     const upgrader = new AndroidUpgrader();
+    const failures: string[] = [];
+    upgrader.onFailure((f) => failures.push(f));
     expect(await upgrader.start(URL_, 'vesk.apk')).toBe('started');
+    await vi.waitFor(() => expect(failures).toEqual([failure]));
     const second = pendingDownload();
-    await vi.waitFor(async () => expect(await upgrader.start(URL_, 'vesk.apk')).toBe('started'));
+    expect(await upgrader.start(URL_, 'vesk.apk')).toBe('started');
     expect(opener.open).toHaveBeenCalledTimes(opened ? 1 : 0);
     // while the second runs, a third is refused
     expect(await upgrader.start(URL_, 'vesk.apk')).toBe('busy');
     second.finish({ path: '/c/vesk.apk' });
+    await vi.waitFor(() => expect(opener.open).toHaveBeenCalledTimes(opened ? 2 : 1));
+    expect(failures).toEqual([failure]);
   });
 
   it('subscribes to the progress once for every download, and again after a failed subscription', async () => {

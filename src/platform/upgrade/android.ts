@@ -2,7 +2,7 @@
 import { Directory, Filesystem, type ProgressStatus } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { trace } from '../../pages/custom_trace';
-import { APK_MIME, BaseUpgrader } from './base';
+import { APK_MIME, BaseUpgrader, type UpgradeFailure } from './base';
 
 export class AndroidUpgrader extends BaseUpgrader {
   private subscribed = false;
@@ -36,10 +36,11 @@ export class AndroidUpgrader extends BaseUpgrader {
     this.report({ percent: Math.min(100, (s.bytes / s.contentLength) * 100), speed: this.speed });
   }
 
-  protected async download(url: string, fileName: string): Promise<void> {
+  protected async download(url: string, fileName: string): Promise<UpgradeFailure | undefined> {
     this.subscribe();
     this.last = { at: Date.now(), bytes: 0 };
     this.speed = 0;
+    let filePath: string;
     try {
       const done = await Filesystem.downloadFile({
         url,
@@ -48,11 +49,17 @@ export class AndroidUpgrader extends BaseUpgrader {
         progress: true,
         recursive: true,
       });
-      const filePath =
-        done.path ?? (await Filesystem.getUri({ path: fileName, directory: Directory.Cache })).uri;
-      await FileOpener.open({ filePath, contentType: APK_MIME, openWithDefault: true });
+      filePath = done.path ?? (await Filesystem.getUri({ path: fileName, directory: Directory.Cache })).uri;
     } catch (e) {
       trace('ERROR', `upgrade download failed: ${String(e)}`);
+      return 'download';
     }
+    try {
+      await FileOpener.open({ filePath, contentType: APK_MIME, openWithDefault: true });
+    } catch (e) {
+      trace('ERROR', `upgrade installer failed: ${String(e)}`);
+      return 'install';
+    }
+    return undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isHttpsAddress } from './upgrade';
 import { WebUpgrader } from './web';
 
@@ -40,6 +40,19 @@ describe('upgrade layer', () => {
     await Promise.resolve();
     expect(await sim.start('https://dl.example.com/a.apk', 'a.apk')).toBe('started');
     expect(sim.started).toHaveLength(2);
+  });
+
+  it('tells every failure listener how a download ended, and nothing when the installer started', async () => {
+    const sim = new WebUpgrader();
+    sim.installable = true;
+    const failures: string[] = [];
+    sim.onFailure((f) => failures.push(f));
+    for (const end of [() => sim.fail(), () => sim.finish(), () => sim.fail('install')]) {
+      expect(await sim.start('https://dl.example.com/a.apk', 'a.apk')).toBe('started');
+      end();
+      await vi.waitFor(() => expect(sim.isRunning()).toBe(false));
+    }
+    expect(failures).toEqual(['download', 'install']);
   });
 
   it('hands progress to every listener and skips a report without a percentage', () => {

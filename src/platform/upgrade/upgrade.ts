@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { standIns } from '../stand_in_slots';
 import { AndroidUpgrader } from './android';
-import { BaseUpgrader, type Upgrader } from './base';
+import { BaseUpgrader, type UpgradeFailure, type Upgrader } from './base';
 
 export * from './base';
 
@@ -13,8 +13,8 @@ class NoInstaller extends BaseUpgrader {
     return false;
   }
 
-  protected download(): Promise<void> {
-    return Promise.resolve();
+  protected download(): Promise<UpgradeFailure | undefined> {
+    return Promise.resolve(undefined);
   }
 }
 

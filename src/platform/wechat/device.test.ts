@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceWechat, failureOf } from './device';
+import { DeviceWechat, failureOf, WX_TEXT } from './device';
 import { WechatSession } from './index';
 import type { WxResponse, WxShareWebPageRequest } from './bridge';
+import { WechatPay } from '../../pages/WechatPay';
+import { LosslessNumber } from '../../json';
 
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(),
@@ -24,6 +26,7 @@ beforeEach(() => {
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  plugin.isInstalled.mockResolvedValue({ installed: true });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -113,14 +116,14 @@ const outcomes = [
     (m: (typeof calls)[number]) =>
       m.method.mockRejectedValue(Object.assign(new Error('User cancelled'), { code: '-2' })),
     true,
-    () => ({ errCode: -2, errStr: 'User cancelled' }),
+    () => ({ errCode: -2 }),
   ],
   [
     'failure',
     (m: (typeof calls)[number]) =>
       m.method.mockRejectedValue(Object.assign(new Error('Send request failed'), { code: '-3' })),
     true,
-    () => ({ errCode: -3, errStr: 'Send request failed' }),
+    () => ({ errCode: -3, errStr: '微信请求发送失败' }),
   ],
   [
     'a plugin that throws',
@@ -161,6 +164,17 @@ describe('DeviceWechat calls', () => {
     });
   });
 
+  it('takes nothing, and asks nothing of the plugin, while WeChat is not installed', async () => {
+    plugin.isInstalled.mockResolvedValue({ installed: false });
+    const bridge = new DeviceWechat();
+    const got = listening(bridge);
+    for (const call of calls) {
+      expect(await call.send(bridge, 'req-1')).toBe(false);
+      expect(call.method).not.toHaveBeenCalled();
+    }
+    expect(got).toEqual([]);
+  });
+
   it('shares without a picture when the asset cannot be read', async () => {
     fetchMock.mockResolvedValue(new Response('', { status: 404 }));
     plugin.share.mockResolvedValue(undefined);
@@ -172,30 +186,60 @@ describe('DeviceWechat calls', () => {
   });
 });
 
+/** A rejection as the plugin gives it to the page: its text, and on Android a code for WeChat's own answers. */
+const rejected = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
+
+const failed = (errCode: number, errStr: string = WX_TEXT.failed) => ({ errCode, errStr });
+
+/** What each of the plugin's rejections reads as (its Java and Swift sources, 8.0.x). */
+const pluginRejections = [
+  // Android: WeChat's answers carry its code
+  ['Android cancel', rejected('User cancelled', '-2'), { errCode: -2 }],
+  ['Android auth denied', rejected('Authorization denied', '-4'), failed(-4, '微信授权被拒绝')],
+  ['Android send failed', rejected('Send request failed', '-3'), failed(-3, '微信请求发送失败')],
+  [
+    'Android unsupported',
+    rejected('Operation not supported by WeChat', '-5'),
+    failed(-5, '当前微信版本不支持此操作'),
+  ],
+  ['Android common error', rejected('WeChat error (-1)', '-1'), failed(-1)],
+  ['Android other code', rejected('WeChat error (-6)', '-6'), failed(-6)],
+  // Android: the plugin's own refusals carry no code
+  ['Android superseded', rejected('Request superseded by new request'), { errCode: -2 }],
+  ['Android not installed', rejected('WeChat is not installed on this device.'), failed(-1, '未安装微信')],
+  ['Android not taken', rejected('Failed to send request to WeChat.'), failed(-3, '微信请求发送失败')],
+  ['Android bad arguments', rejected('Invalid or missing arguments.'), failed(-1)],
+  [
+    'Android not configured',
+    rejected('WeChat SDK is not configured. Call initialize() or set plugin config.'),
+    failed(-1),
+  ],
+  ['Android no picture', rejected('Unable to load media content for sharing.'), failed(-1)],
+  // iOS: every rejection comes without a code; the text names the outcome
+  ['iOS cancel (or superseded)', rejected('User cancelled the WeChat operation.'), { errCode: -2 }],
+  ['iOS not installed', rejected('WeChat is not installed on this device.'), failed(-1, '未安装微信')],
+  ['iOS auth denied', rejected('Authorization denied.'), failed(-4, '微信授权被拒绝')],
+  ['iOS unsupported', rejected('Operation not supported.'), failed(-5, '当前微信版本不支持此操作')],
+  ['iOS send failed', rejected('Failed to send the request to WeChat.'), failed(-3, '微信请求发送失败')],
+  ['iOS other code', rejected('WeChat returned error code -6.'), failed(-6)],
+  [
+    'iOS not configured',
+    rejected('WeChat SDK is not configured yet. Call initialize() or set the plugin config.'),
+    failed(-1),
+  ],
+  ['iOS no presenter', rejected('No active view controller to present WeChat UI.'), failed(-1)],
+  ['iOS bad time stamp', rejected('Invalid timestamp value.'), failed(-1)],
+  // what no plugin should give, read safely
+  ['a code that is no number', rejected('not here', 'UNIMPLEMENTED'), failed(-1)],
+  ['code 0 (a rejection is never a success)', rejected('odd', '0'), failed(-1)],
+  ['iOS code 0 in its text', rejected('WeChat returned error code 0.'), failed(-1)],
+  ['a numeric code', Object.assign(new Error('x'), { code: -5 }), failed(-5, '当前微信版本不支持此操作')],
+  ['a bare text', 'boom', failed(-1)],
+  ['nothing', undefined, failed(-1)],
+] as const;
+
 describe('rejections on the stream', () => {
-  it.each([
-    ['the cancel code', { code: '-2', message: 'User cancelled' }, { errCode: -2, errStr: 'User cancelled' }],
-    [
-      'another code of WeChat',
-      { code: '-4', message: 'Authorization denied' },
-      { errCode: -4, errStr: 'Authorization denied' },
-    ],
-    ['a numeric code', { code: -5, message: 'x' }, { errCode: -5, errStr: 'x' }],
-    [
-      'no code',
-      { message: 'WeChat is not installed on this device.' },
-      { errCode: -1, errStr: 'WeChat is not installed on this device.' },
-    ],
-    [
-      'a code that is no number',
-      { code: 'UNIMPLEMENTED', message: 'not here' },
-      { errCode: -1, errStr: 'not here' },
-    ],
-    // a rejection is never a success
-    ['code 0', { code: '0', message: 'odd' }, { errCode: -1, errStr: 'odd' }],
-    ['a bare text', 'boom', { errCode: -1, errStr: 'boom' }],
-    ['nothing', undefined, { errCode: -1 }],
-  ])('maps %s', (_name, error, expected) => {
+  it.each(pluginRejections)('%s', (_name, error, expected) => {
     expect(failureOf(error)).toEqual(expected);
   });
 });
@@ -294,6 +338,35 @@ describe('a page session over the device', () => {
     payCall.resolve();
     await vi.waitFor(() => expect(witness).toHaveLength(1));
     expect(paid).not.toHaveBeenCalled();
+  });
+
+  it.each(pluginRejections)('%s: the login and the payment show only Chinese text', async (_n, error) => {
+    plugin.auth.mockRejectedValue(error);
+    plugin.sendPaymentRequest.mockRejectedValue(error);
+    const login = vi.fn();
+    await new WechatSession(new DeviceWechat()).login(login);
+    await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    const wechat = new WechatPay(new WechatSession(new DeviceWechat()));
+    await wechat.registered;
+    // as once WeChat has answered the check at registration
+    wechat.isInstalled = true;
+    const paid = vi.fn();
+    await wechat.payOrderRate(
+      {
+        appid: 'wx1',
+        partnerid: 'p1',
+        prepayid: 'pp1',
+        package: 'Sign=WXPay',
+        noncestr: 'n1',
+        timestamp: new LosslessNumber('1700000000'),
+        sign: 's1',
+      },
+      paid,
+    );
+    await vi.waitFor(() => expect(paid).toHaveBeenCalledTimes(1));
+    // the login page shows the text or its own "微信登陆状态异常"; the shop page shows the text
+    const texts = [login.mock.calls[0]?.[0]?.errStr, paid.mock.calls[0]?.[1]].filter((t) => t !== undefined);
+    for (const t of texts) expect(t).toMatch(/^[\u4e00-\u9fff]+$/);
   });
 
   it('reports a call the plugin threw on as not taken, with no answer waiting', async () => {

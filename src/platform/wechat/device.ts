@@ -1,5 +1,6 @@
 // WeChat on the phone, over @capgo/capacitor-wechat. The plugin answers each call with its
 // promise; this side puts that outcome on the one response stream under the request's id.
+// No text of the plugin reaches a user: an outcome carries WeChat's code and the app's own text.
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { trace } from '../../pages/custom_trace';
 import type {
@@ -15,24 +16,76 @@ import type {
 
 /** A failure that names no code of WeChat's. */
 export const WX_ERR_COMMON = -1;
+/** The user came back from WeChat without finishing. */
+export const WX_ERR_USER_CANCEL = -2;
+const WX_ERR_SENT_FAILED = -3;
+const WX_ERR_AUTH_DENIED = -4;
+const WX_ERR_UNSUPPORT = -5;
+
+/** What the user reads for a failed request; a cancel has no text (each page has its own). */
+export const WX_TEXT = {
+  failed: '微信请求失败',
+  notInstalled: '未安装微信',
+  byCode: new Map<number, string>([
+    [WX_ERR_SENT_FAILED, '微信请求发送失败'],
+    [WX_ERR_AUTH_DENIED, '微信授权被拒绝'],
+    [WX_ERR_UNSUPPORT, '当前微信版本不支持此操作'],
+  ]),
+} as const;
 
 type Outcome = Omit<WxResponse, 'kind' | 'requestId'>;
 
+/** The plugin's text, on both sides, for a request made while WeChat is not installed. */
+const NOT_INSTALLED = 'WeChat is not installed on this device.';
+
 /**
- * The stream's answer for a rejected call: the plugin's code "-2" is a cancel, another whole
- * code is kept, anything else is -1. A rejection never reads as success, so code 0 is -1 too.
- * (The iOS side rejects without a code, a cancel included: there it reads -1.)
+ * The plugin's rejection texts that stand for one of WeChat's codes. iOS rejects without a code,
+ * so there the text is all there is; Android gives a code with WeChat's own answers only.
+ */
+const CODE_OF_TEXT: readonly (readonly [RegExp, (m: RegExpMatchArray) => number])[] = [
+  // iOS: a cancel, and also a request replaced by a newer one of its kind
+  [/^User cancelled the WeChat operation\.$/, () => WX_ERR_USER_CANCEL],
+  // Android's replaced request, read as iOS reads it
+  [/^Request superseded by new request$/, () => WX_ERR_USER_CANCEL],
+  [/^Authorization denied\.$/, () => WX_ERR_AUTH_DENIED],
+  [/^Operation not supported\.$/, () => WX_ERR_UNSUPPORT],
+  // both sides: WeChat did not take the request
+  [/^Failed to send (the )?request to WeChat\.$/, () => WX_ERR_SENT_FAILED],
+  [/^WeChat returned error code (-?\d+)\.$/, (m) => Number(m[1])],
+];
+
+/** The plugin's own text of a rejection, for the console only. */
+export function pluginText(error: unknown): string | undefined {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function codeOf(error: unknown): number {
+  const given = (error as { code?: unknown } | null | undefined)?.code;
+  const written = typeof given === 'number' ? String(given) : given;
+  if (typeof written === 'string' && /^-?\d+$/.test(written.trim())) return Number(written);
+  const text = pluginText(error)?.trim() ?? '';
+  for (const [pattern, code] of CODE_OF_TEXT) {
+    const m = text.match(pattern);
+    if (m) return code(m);
+  }
+  return WX_ERR_COMMON;
+}
+
+/**
+ * The stream's answer for a rejected call: WeChat's code where the plugin gives one (as its code,
+ * or on iOS in its text), else -1, with the app's own text. A rejection never reads as success,
+ * so code 0 is -1 too.
  */
 export function failureOf(error: unknown): Outcome {
-  const e = (typeof error === 'object' && error !== null ? error : {}) as {
-    code?: unknown;
-    message?: unknown;
-  };
-  const written = typeof e.code === 'number' ? String(e.code) : e.code;
-  const code = typeof written === 'string' && /^-?\d+$/.test(written.trim()) ? Number(written) : NaN;
+  if (pluginText(error)?.trim() === NOT_INSTALLED) {
+    return { errCode: WX_ERR_COMMON, errStr: WX_TEXT.notInstalled };
+  }
+  const code = codeOf(error);
   const errCode = Number.isSafeInteger(code) && code !== 0 ? code : WX_ERR_COMMON;
-  const errStr = typeof e.message === 'string' ? e.message : typeof error === 'string' ? error : undefined;
-  return errStr === undefined ? { errCode } : { errCode, errStr };
+  if (errCode === WX_ERR_USER_CANCEL) return { errCode };
+  return { errCode, errStr: WX_TEXT.byCode.get(errCode) ?? WX_TEXT.failed };
 }
 
 /** An asset of the app (e.g. "assets/logo.png") as a base64 data address. */
@@ -57,7 +110,7 @@ export class DeviceWechat implements WechatBridge {
       await CapacitorWechat.initialize(universalLink === '' ? { appId } : { appId, universalLink });
       return true;
     } catch (e) {
-      trace('ERROR', `wechat initialize: ${failureOf(e).errStr ?? 'failed'}`);
+      trace('ERROR', `wechat initialize: ${pluginText(e) ?? 'failed'}`);
       return false;
     }
   }
@@ -137,19 +190,22 @@ export class DeviceWechat implements WechatBridge {
 
   /**
    * Starts one call; true when the plugin took it. Its outcome goes on the stream once, under
-   * `requestId`. A plugin that throws at once has taken nothing, and nothing goes on the stream.
+   * `requestId`. As with WeChat's SDK, nothing is taken while WeChat is not installed (the pages
+   * tell the user so); a plugin that throws at once has taken nothing either. In both cases
+   * nothing goes on the stream.
    */
-  private run<T>(
+  private async run<T>(
     kind: WxRequestKind,
     requestId: string,
     call: () => Promise<T>,
     success: (value: T) => Outcome = () => ({ errCode: 0 }),
-  ): boolean {
+  ): Promise<boolean> {
+    if (!(await this.isInstalled())) return false;
     let outcome: Promise<T>;
     try {
       outcome = call();
     } catch (e) {
-      trace('ERROR', `wechat ${kind}: ${failureOf(e).errStr ?? 'threw'}`);
+      trace('ERROR', `wechat ${kind}: ${pluginText(e) ?? 'threw'}`);
       return false;
     }
     void Promise.resolve(outcome).then(
