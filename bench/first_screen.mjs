@@ -1,35 +1,53 @@
-// Browser figures for `npm run bench`: the start page's first text and first paint beside the
-// bare Ionic page's, loaded turn about in the same browser with the CPU slowed down four times.
+// Browser figures for `npm run bench`: the first screens beside the bare Ionic page's first text,
+// loaded turn about in the same browser with the CPU slowed down four times: the returning user's
+// (the start advert's skip pill) and the new user's (the agreement panel, nothing stored yet).
 // The functions handed to the page run in the browser.
-/* global document */
+/* global window, document */
 import { heapMb, median, phoneContext } from './built_app.mjs';
 
 const RUNS = 7;
 
-/** Chromium's first paint and first contentful paint (text or image) of a fresh load of `url`. */
-async function paints(browser, url) {
+// In the page: when the agreement panel's text was painted, from the browser's own paint
+// records (a larger text than any before it is a new largest-contentful-paint entry).
+function watchPanel() {
+  const w = window;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (w.__panelAt === undefined && e.element?.closest('[data-testid="agreement-panel"]'))
+        w.__panelAt = e.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * A fresh load of `url`: Chromium's first contentful paint once the first content is text (the
+ * bare page's title, the start page's skip pill) and, for a new user, the agreement panel's.
+ * @param {'bare' | 'returning' | 'new'} who
+ */
+async function load(browser, url, who) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
+    if (who !== 'new')
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
+    else await page.addInitScript(watchPanel);
     await page.goto(url);
     const times = await page.waitForFunction(
-      () => {
-        const entries = performance.getEntriesByType('paint');
-        const at = (name) => entries.find((e) => e.name === name)?.startTime;
-        const fcp = at('first-contentful-paint');
-        // the first content must be text: the bare page's title, the start page's skip pill
+      (panel) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
         const text = document.body.innerText.trim() !== '';
-        return fcp !== undefined && text ? { fp: at('first-paint') ?? fcp, fcp } : undefined;
+        if (fcp === undefined || !text) return undefined;
+        if (!panel) return { text: fcp };
+        const at = window.__panelAt;
+        return at === undefined ? undefined : { text: at, fcp };
       },
-      null,
+      who === 'new',
       { timeout: 60_000, polling: 50 },
     );
     const value = await times.jsonValue();
-    const heap = await heapMb(cdp);
-    return { ...value, heap };
+    return { ...value, heap: await heapMb(cdp) };
   } finally {
     await context.close();
   }
@@ -41,32 +59,41 @@ async function paints(browser, url) {
  * @returns {Promise<{ bareHeap: number }>}
  */
 export async function run({ browser, url, bareUrl }, report) {
+  const pages = /** @type {const} */ ([
+    ['bare', bareUrl],
+    ['returning', url],
+    ['new', url],
+  ]);
   // one load each to warm up, not counted
-  await paints(browser, bareUrl);
-  await paints(browser, url);
-  const bare = [];
-  const start = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    bare.push(await paints(browser, bareUrl));
-    start.push(await paints(browser, url));
-  }
-  const pick = (runs, key) => median(runs.map((r) => r[key]));
-  const fcp = { bare: pick(bare, 'fcp'), start: pick(start, 'fcp') };
-  const fp = { bare: pick(bare, 'fp'), start: pick(start, 'fp') };
-  const bareHeap = pick(bare, 'heap');
-  console.log(`     first screen, 4× slower CPU, medians of ${RUNS} loads each`);
+  for (const [who, at] of pages) await load(browser, at, who);
+  /** @type {Record<string, { text: number, fcp?: number, heap: number }[]>} */
+  const runs = { bare: [], returning: [], new: [] };
+  for (let i = 0; i < RUNS; i += 1)
+    for (const [who, at] of pages) runs[who].push(await load(browser, at, who));
+  const ms = (who, key = 'text') => runs[who].map((r) => r[key]);
+  const show = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(`     first screens, 4× slower CPU, medians of ${RUNS} loads each, taken turn about`);
+  for (const who of ['bare', 'returning', 'new']) console.log(`       ${who}: ${show(ms(who))} ms`);
+  const bare = median(ms('bare'));
   report({
-    name: 'start page first text',
-    value: `${fcp.start.toFixed(0)} ms`,
-    anchor: `bare page ${fcp.bare.toFixed(0)} ms`,
-    ratio: fcp.start / fcp.bare,
+    name: "returning user's first screen (advert pill), first text",
+    value: `${median(ms('returning')).toFixed(0)} ms`,
+    anchor: `bare page ${bare.toFixed(0)} ms`,
+    ratio: median(ms('returning')) / bare,
     budget: 1.3,
   });
   report({
-    name: 'start page first paint',
-    value: `${fp.start.toFixed(0)} ms`,
-    anchor: `bare page ${fp.bare.toFixed(0)} ms`,
-    ratio: fp.start / fp.bare,
+    name: "new user's first screen (agreement panel), its text shown",
+    value: `${median(ms('new')).toFixed(0)} ms`,
+    anchor: `bare page ${bare.toFixed(0)} ms`,
+    ratio: median(ms('new')) / bare,
+    budget: 1.3,
   });
-  return { bareHeap };
+  report({
+    name: "new user's first screen, first contentful paint",
+    value: `${median(ms('new', 'fcp')).toFixed(0)} ms`,
+    anchor: `bare page ${bare.toFixed(0)} ms`,
+    ratio: median(ms('new', 'fcp')) / bare,
+  });
+  return { bareHeap: median(runs.bare.map((r) => r.heap)) };
 }

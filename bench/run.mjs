@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'vite';
-import { withBuiltApp } from './built_app.mjs';
+import { median, withBuiltApp } from './built_app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = [];
@@ -59,15 +59,29 @@ async function jsonRatio() {
   try {
     const { decodeReplyObject } = await server.ssrLoadModule('/src/vesk_request.ts');
     const text = bigReply();
-    const time = (fn) => {
-      for (let i = 0; i < 3; i += 1) fn();
-      const runs = 10;
+    // taken turn about, a few reads each time, medians: a hitch of the shared machine is one read's
+    const once = (fn) => {
       const t0 = performance.now();
-      for (let i = 0; i < runs; i += 1) fn();
-      return (performance.now() - t0) / runs;
+      for (let i = 0; i < 3; i += 1) fn();
+      return (performance.now() - t0) / 3;
     };
-    const plain = time(() => JSON.parse(text));
-    const ours = time(() => decodeReplyObject(text));
+    const plainRuns = [];
+    const ourRuns = [];
+    // warm-up, not counted
+    for (let i = 0; i < 2; i += 1) {
+      once(() => JSON.parse(text));
+      once(() => decodeReplyObject(text));
+    }
+    for (let i = 0; i < 11; i += 1) {
+      plainRuns.push(once(() => JSON.parse(text)));
+      ourRuns.push(once(() => decodeReplyObject(text)));
+    }
+    const plain = median(plainRuns);
+    const ours = median(ourRuns);
+    const show = (xs) => xs.map((x) => x.toFixed(1)).join(', ');
+    console.log(`     reply reader, medians of ${ourRuns.length} turns (ms of one read)`);
+    console.log(`       JSON.parse: ${show(plainRuns)}`);
+    console.log(`       reply reader: ${show(ourRuns)}`);
     report({
       name: 'reply reader, 1 MB reply',
       value: `${ours.toFixed(1)} ms`,

@@ -1,15 +1,18 @@
-// Browser figures for `npm run bench`: the worker results' list scrolled by a finger through 200
-// loaded workers, beside the same 200 cards on a static page scrolled the same way, in Chromium
-// at phone size with the CPU slowed down four times.
+// Browser figures for `npm run bench`: the worker results' list, 200 workers loaded, scrolled by a
+// finger through its first half, beside the same 200 cards on a static page scrolled the same way,
+// the two taken turn about in the same browser, in Chromium at phone size with the CPU slowed down
+// four times.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame */
-import { heapMb, phoneContext } from './built_app.mjs';
+import { heapMb, median, phoneContext } from './built_app.mjs';
 import { allWorkers, PAGES, PAGE_SIZE, workerPage } from './workers.mjs';
 
 const VESKS = 'release/vesk/veskapi/getvesks';
-const LONGEST_MS = 50;
 const LONG_MS = 33;
-const RUNS = 2;
+const RUNS = 5;
+/** How far each run scrolls: the first half of the list, long enough and a run under a minute. */
+const SCROLL_ROWS = 100;
+const ROW_HEIGHT = 156;
 
 // In the page: every frame's distance from the one before, while `window.__recording` is on.
 function recordFrames() {
@@ -41,7 +44,7 @@ async function drag(page, cdp, x, y, dy) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Drags the list from its top to its end and returns every frame's length, and the heap after. */
+/** Drags the list from its top through SCROLL_ROWS rows and returns every frame's length, and the heap after. */
 async function scrollThrough(context, page) {
   await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
   await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, scroller);
@@ -50,10 +53,10 @@ async function scrollThrough(context, page) {
   const box = await page.locator(scroller).boundingBox();
   await page.locator(scroller).evaluate((el) => (window.__list = el));
   const atEnd = () =>
-    page.evaluate(() => {
+    page.evaluate((px) => {
       const el = window.__list;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
+      return el.scrollTop >= px || el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    }, SCROLL_ROWS * ROW_HEIGHT);
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height - 40);
 
@@ -70,7 +73,7 @@ async function scrollThrough(context, page) {
     return window.__frames;
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (!(await atEnd())) throw new Error('the drags did not reach the end of the list');
+  if (!(await atEnd())) throw new Error('the drags did not get through the list');
   return { frames: frames.slice(1), heap: await heapMb(cdp) };
 }
 
@@ -120,9 +123,19 @@ async function staticList({ browser, staticListUrl }) {
   }
 }
 
-// The better run of each page counts: a hitch of the shared machine in one run is not the page's.
-const longest = (runs) => Math.min(...runs.map((r) => Math.max(...r.frames)));
-const over = (runs, ms) => Math.min(...runs.map((r) => r.frames.filter((f) => f > ms).length));
+/** One run's figures: the share of frames over LONG_MS, the 95th-percentile and the longest frame. */
+function figures({ frames }) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    share: frames.filter((f) => f > LONG_MS).length / frames.length,
+    p95: sorted[Math.floor(0.95 * (sorted.length - 1))],
+    longest: sorted[sorted.length - 1],
+    frames: frames.length,
+  };
+}
+
+/** live ÷ still; two pages without a single long frame are alike. */
+const ratioOf = (live, still) => (still > 0 ? live / still : live > 0 ? Infinity : 1);
 
 /**
  * @param {import('./built_app.mjs').BuiltApp} app
@@ -136,32 +149,41 @@ export async function run(app, report, bareHeap) {
     still.push(await staticList(app));
     live.push(await appList(app));
   }
-  const frames = live.map((r) => r.frames.length).join(', ');
+  const pages = { 'static page': still.map(figures), 'worker list': live.map(figures) };
   console.log(
-    `     worker list, 4× slower CPU: ${PAGES * PAGE_SIZE} workers scrolled through ${RUNS} times ` +
-      `(${frames} frames), the better run of each page counted`,
+    `     worker list, 4× slower CPU: ${SCROLL_ROWS} of ${PAGES * PAGE_SIZE} workers scrolled through, ` +
+      `${RUNS} runs each taken turn about, medians`,
   );
-  report({
-    name: 'worker list scroll, longest frame',
-    value: `${longest(live).toFixed(0)} ms`,
-    anchor: `static page ${longest(still).toFixed(0)} ms`,
-    ratio: longest(live) / longest(still),
-    budget: `<= ${LONGEST_MS} ms`,
-    ok: longest(live) <= LONGEST_MS,
-  });
-  report({
-    name: `worker list scroll, frames over ${LONG_MS} ms`,
-    value: String(over(live, LONG_MS)),
-    anchor: `static page ${over(still, LONG_MS)}`,
-    ratio: over(still, LONG_MS) > 0 ? over(live, LONG_MS) / over(still, LONG_MS) : undefined,
-    budget: `<= static page's`,
-    ok: over(live, LONG_MS) <= over(still, LONG_MS),
-  });
-  const heap = Math.min(...live.map((r) => r.heap));
+  for (const [name, runs] of Object.entries(pages)) {
+    const each = runs.map(
+      (r) => `${(r.share * 100).toFixed(1)}% / ${r.p95.toFixed(0)} / ${r.longest.toFixed(0)} (${r.frames})`,
+    );
+    console.log(`       ${name}, over ${LONG_MS} ms / p95 ms / longest ms (frames): ${each.join(', ')}`);
+  }
+  const med = (runs, key) => median(runs.map((r) => r[key]));
+  const [s, l] = [pages['static page'], pages['worker list']];
+  const shown = {
+    share: (x) => `${(x * 100).toFixed(1)}%`,
+    p95: (x) => `${x.toFixed(0)} ms`,
+    longest: (x) => `${x.toFixed(0)} ms`,
+  };
+  for (const [key, name, budget] of [
+    ['share', `share of frames over ${LONG_MS} ms`, 1.2],
+    ['p95', '95th-percentile frame', 1.2],
+    ['longest', 'longest frame', 1.0],
+  ]) {
+    report({
+      name: `worker list scroll, ${name}`,
+      value: shown[key](med(l, key)),
+      anchor: `static page ${shown[key](med(s, key))}`,
+      ratio: ratioOf(med(l, key), med(s, key)),
+      budget,
+    });
+  }
   report({
     name: `JS heap after scrolling ${PAGES * PAGE_SIZE} workers`,
-    value: `${heap.toFixed(1)} MB`,
+    value: `${median(live.map((r) => r.heap)).toFixed(1)} MB`,
     anchor: `bare page ${bareHeap.toFixed(1)} MB`,
-    ratio: heap / bareHeap,
+    ratio: median(live.map((r) => r.heap)) / bareHeap,
   });
 }

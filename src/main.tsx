@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
+// The store's web side in the start-up script: as a chunk of its own, the start page's first
+// question (is there a stored setting?) waited on one more download in a browser.
+import '@capacitor/preferences/dist/esm/web';
 import { App } from './app';
 import { pickLocale, toolkitTexts } from './locales';
 import { settings, testBuild } from './settings';

@@ -8,7 +8,7 @@ import { trace } from '../custom_trace';
 import { lazyPage, navigator } from '../navigator';
 import './home_ads.css';
 
-// The main page and all it opens load while the start page shows.
+// The main page and all it opens load while the start page shows, once its first screen is drawn.
 const MinMaxZoomDemoPage = lazyPage(() =>
   import('../map/min_max_zoom_demo_page').then((m) => m.MinMaxZoomDemoPage),
 );
@@ -16,6 +16,15 @@ const MinMaxZoomDemoPage = lazyPage(() =>
 const About = lazyPage(() => import('../my/about').then((m) => m.About));
 
 export const PREF_ISFIRST = 'isfirst';
+
+/**
+ * Starts loading the main page's code after the next frame is painted. Started with the start
+ * page, its reading and running would come before the stored settings are read, and hold back
+ * the agreement panel that waits on them.
+ */
+function preloadMainAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => MinMaxZoomDemoPage.preload(), 0));
+}
 
 export function HomeAds() {
   const [count, setCount] = useState(5);
@@ -82,12 +91,14 @@ export function HomeAds() {
         value = (await Preferences.get({ key: PREF_ISFIRST })).value;
       } catch (e) {
         trace('ERROR', `isfirst: ${(e as Error).message}`);
+        preloadMainAfterPaint();
         return;
       }
       trace('DEBUG', `isfirst ${value ?? 'null'}`);
       if (gone.current) return;
       if (value === 'false') void loadData();
       else setPanel(true);
+      preloadMainAfterPaint();
     };
 
     const agree = () => {
@@ -104,7 +115,6 @@ export function HomeAds() {
   useEffect(() => {
     gone.current = false;
     mounted.current = true;
-    MinMaxZoomDemoPage.preload();
     void actions.loadPri();
     return () => {
       gone.current = true;

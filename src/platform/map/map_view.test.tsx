@@ -93,6 +93,26 @@ describe('MapView markers', () => {
   const b: MapMarker = { id: 'b', position: { lat: 28.21, lng: 112.91 }, icon: 'assets/veskicon.png' };
   const c: MapMarker = { id: 'c', position: { lat: 28.22, lng: 112.92 }, icon: 'assets/veskicon.png' };
 
+  it('places markers with a 2D translate where Leaflet would use a 3D one, and moves them with the camera', () => {
+    // jsdom has no 3D transforms; a browser has, and there each translate3d icon is a layer of its own
+    const browser = L.Browser as { any3d: boolean };
+    const any3d = browser.any3d;
+    browser.any3d = true;
+    try {
+      const m = mount({ markers: [a, b] });
+      const icons = () => m.markerEls().map((e) => (e.parentElement as HTMLElement).style.transform);
+      const before = icons();
+      expect(before).toHaveLength(2);
+      for (const t of before) expect(t).toMatch(/^translate\(-?\d+px, -?\d+px\)$/);
+      act(() => m.controller().moveCamera({ target: { lat: 28.25, lng: 112.95 }, zoom: 13 }, 0));
+      const after = icons();
+      for (const t of after) expect(t).toMatch(/^translate\(-?\d+px, -?\d+px\)$/);
+      expect(after).not.toEqual(before);
+    } finally {
+      browser.any3d = any3d;
+    }
+  });
+
   it('adds, changes and removes by id, keeping the element of an unchanged marker', () => {
     const m = mount({ markers: [a, b, c] });
     expect(m.markerEls().map((e) => e.dataset.markerId)).toEqual(['a', 'b', 'c']);

@@ -58,6 +58,20 @@ interface LineEntry {
 const isFinitePos = (p: LatLng | undefined): p is LatLng =>
   p !== undefined && Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
+/**
+ * A marker placed with a 2D translate. Leaflet places icons with translate3d, which makes each
+ * one a compositor layer of its own: with a few hundred markers, every frame of anything drawn
+ * over the map (a list being scrolled) re-layers and commits them all. With a 2D translate they
+ * are painted into the map's one layer, and look and move the same.
+ */
+const FlatMarker: typeof L.Marker = L.Marker.extend({
+  _setPos(this: L.Marker, pos: L.Point) {
+    (L.Marker.prototype as unknown as { _setPos: (p: L.Point) => void })._setPos.call(this, pos);
+    const el = this.getElement();
+    if (el && L.Browser.any3d) el.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+  },
+});
+
 const num = (n: number, digits: number) => String(Number(n.toFixed(digits)));
 
 function markerIcon(spec: MapMarker): { icon: L.DivIcon; img: HTMLImageElement } {
@@ -211,7 +225,7 @@ export function MapView(props: MapViewProps) {
       const at = toLatLng(spec.position.lat, spec.position.lng);
       if (!entry) {
         const { icon, img } = markerIcon(spec);
-        const marker = L.marker(at, { icon, keyboard: false }).addTo(map);
+        const marker = new FlatMarker(at, { icon, keyboard: false }).addTo(map);
         const added: MarkerEntry = { spec, marker, img };
         marker.on('click', () => openInfo(map, added));
         entries.set(id, added);
@@ -297,7 +311,9 @@ export function MapView(props: MapViewProps) {
         img.alt = '';
         img.draggable = false;
         const icon = L.divIcon({ html: img, className: 'kmap-my-location', iconSize: undefined });
-        dot = L.marker(at, { icon, keyboard: false, interactive: false, zIndexOffset: -1000 }).addTo(map);
+        dot = new FlatMarker(at, { icon, keyboard: false, interactive: false, zIndexOffset: -1000 }).addTo(
+          map,
+        );
       }
       root.dataset.myLocation = `${num(at.lat, 6)},${num(at.lng, 6)}`;
       propsRef.current.onMyLocationChange?.(position);
