@@ -76,7 +76,8 @@ async function stretched(path, body) {
   return [path, reply(stretch(data))];
 }
 
-const me = { id: 'u1001' };
+// the demo user, under each name the paths read it by
+const me = { id: 'u1001', userid: 'u1001' };
 
 async function fromCentre(page, entry) {
   await page.getByRole('button', { name: '更多功能' }).click();
