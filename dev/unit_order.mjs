@@ -26,11 +26,17 @@ export function headCommit() {
   return /^[0-9a-f]{40,64}$/.test(commit) ? commit : undefined;
 }
 
-/** `vitest run` with `args` in the project's root; with `seed`, shuffled by it. */
-export function runVitest(args, { seed, stdio = 'inherit' } = {}) {
-  const order = seed === undefined ? [] : ['--sequence.shuffle', `--sequence.seed=${seed}`];
+/**
+ * `vitest run` with `args` in the project's root. `seed` also seeds the property tests' cases
+ * (src/test/setup.ts), so that a run with it is the same run every time; `shuffle` orders the
+ * files and tests by it too.
+ */
+export function runVitest(args, { seed, shuffle = true, stdio = 'inherit' } = {}) {
+  const order = seed !== undefined && shuffle ? ['--sequence.shuffle', `--sequence.seed=${seed}`] : [];
+  const env = seed === undefined ? process.env : { ...process.env, UNIT_SEED: String(seed) };
   const r = spawnSync(process.execPath, [vitest, 'run', ...order, ...args], {
     cwd: root,
+    env,
     stdio,
     encoding: 'utf8',
     // a captured run's console output is large; the default 1 MiB would end the run

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import fc from 'fast-check';
 
 setupIonicReact({ animated: false });
 // the whole suite runs in parallel; a loaded machine must not turn a slow render into a failure
@@ -13,3 +14,8 @@ if (typeof window !== 'undefined') {
   window.requestIdleCallback = () => 0;
   window.cancelIdleCallback = () => undefined;
 }
+
+// Under the unit scripts the property tests draw their cases from the run's seed, so that a run
+// can be replayed; a bare `vitest` run draws fresh ones each time.
+const seed = process.env['UNIT_SEED'];
+if (seed !== undefined) fc.configureGlobal({ seed: Number(seed) });
