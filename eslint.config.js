@@ -4,7 +4,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'public', 'node_modules', 'e2e/out', 'bench/out', 'android', 'ios', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'public',
+      'node_modules',
+      'e2e/out',
+      'bench/out',
+      'android',
+      'ios',
+      'coverage',
+      'reports',
+      '.stryker-tmp',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,6 +9,7 @@ import { decodeBody } from './requests/runner';
 import {
   anyValue,
   decodable,
+  indexName,
   mutate,
   mutation,
   Nest,
@@ -36,9 +37,12 @@ const says = (m: Model) => (decodable(m) ? valueOf(m) : FAILS);
 const reply = fc.oneof(
   anyValue,
   fc
-    .array(fc.tuple(fc.constantFrom('errorCode', 'data', 'errorMessage', '3', 'x'), anyValue), {
-      maxLength: 5,
-    })
+    .array(
+      fc.tuple(fc.oneof(fc.constantFrom('errorCode', 'data', 'errorMessage', 'x'), indexName), anyValue),
+      {
+        maxLength: 5,
+      },
+    )
     .map((members) => new Obj(members)),
 );
 

@@ -10,6 +10,9 @@ describe('decodeJson', () => {
     ['[1.50,{"x":[0.0,2]},"a\\"1.0\\\\",3]'],
     ['{"s":"数字 3.0 在文字里","n":9007199254740993}'],
     ['{"2":1.0,"1":2.0}'],
+    // objects list index-like names first: the numbers must not change places
+    ['{"code":1,"430100":{"n":5}}'],
+    ['{"code":1,"9":{"n":5}}'],
     ['{"esc":"\\\\","t":true,"f":false,"z":null,"n":[]}'],
     ['"just text"'],
     ['7.10'],
@@ -60,6 +63,13 @@ describe('nesting depth', () => {
 
   it('reads a reply nested to the limit', () => {
     expect(() => decodeJson(nested(MAX_DEPTH))).not.toThrow();
+  });
+
+  it('counts depth, not how many lists or objects a reply holds', () => {
+    const text = `{"rows":[${'[1],'.repeat(1_999)}[1]],"more":[${'{"a":1},'.repeat(1_999)}{"a":1}]}`;
+    const v = decodeJson(text) as { rows: unknown[]; more: unknown[] };
+    expect(v.rows).toHaveLength(2_000);
+    expect(v.more).toHaveLength(2_000);
   });
 
   it.each([[MAX_DEPTH + 1], [4_400], [200_000]])('refuses %i levels as undecodable', (levels) => {

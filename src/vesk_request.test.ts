@@ -198,11 +198,16 @@ describe('what goes on the wire', () => {
 });
 
 describe('transport', () => {
-  it('no server is a TransportError', async () => {
-    await expect(new Probe('http://127.0.0.1:9').text()).rejects.toBeInstanceOf(TransportError);
+  it('no server is a TransportError saying "网络连接失败", which the place search shows as it is', async () => {
+    const offline = new Probe('http://127.0.0.1:9', 'http://127.0.0.1:9/amap/');
+    for (const asked of [offline.text(), offline.loadPoi('', 112.9, 28.2)]) {
+      const e = await asked.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(TransportError);
+      expect((e as TransportError).message).toBe('网络连接失败');
+    }
   });
 
-  it('no reply within 30 s is a TransportError', async () => {
+  it('no reply within 30 s is the same TransportError', async () => {
     // a server of its own that takes the request and never answers, closed with its socket after
     const sockets = new Set<Socket>();
     const silent = createServer((socket) => sockets.add(socket));
@@ -218,7 +223,9 @@ describe('transport', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await caught).toBeInstanceOf(TransportError);
+      const e = await caught;
+      expect(e).toBeInstanceOf(TransportError);
+      expect((e as TransportError).message).toBe('网络连接失败');
     } finally {
       vi.useRealTimers();
       for (const socket of sockets) socket.destroy();

@@ -41,6 +41,59 @@ describe('Share', () => {
     expect(heard).toHaveBeenCalledTimes(3);
   });
 
+  it('a listener that unsubscribed, as a closed page does, hears no later change', () => {
+    const s = new Share();
+    const closed = vi.fn();
+    const open = vi.fn();
+    const unsubscribe = s.addListener(closed);
+    s.addListener(open);
+    s.noty();
+    unsubscribe();
+    s.noty();
+    s.addUser(undefined);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(3);
+    s.removeListener(open);
+    s.noty();
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+
+  it('logging out leaves nothing of the user in any field', () => {
+    // what belongs to the device or the run, not to whoever is logged in
+    const notTheUsers = new Set([
+      'cityModel', // the city chosen on the map
+      'lat',
+      'lng',
+      'tel', // the service number
+      'isFirst', // the run's first home load; a login loads its own favourites
+      'searchMainCode', // the category picked in a search
+      'searchSubCode',
+      'homeJobs', // the lists around the map's position
+      'homeVesks',
+      'veskWorks', // the backend's categories
+      'jobCates',
+      'favCall', // counts favourite loads, so a stale reply is known
+      'version',
+      'listeners',
+    ]);
+    const fresh = new Share();
+    const s = new Share();
+    const fields = s as unknown as Record<string, unknown>;
+    const userBound = Object.keys(fields).filter(
+      (k) => !notTheUsers.has(k) && typeof fields[k] !== 'function',
+    );
+    expect(userBound).toEqual(expect.arrayContaining(['user', 'favVesks', 'favJobs']));
+    // every such field holds something a user could have left there
+    for (const k of userBound) {
+      const v = fields[k];
+      fields[k] = Array.isArray(v) ? [{ leftBy: 'u1' }] : typeof v === 'boolean' ? !v : { leftBy: 'u1' };
+    }
+    s.user = withId(() => new User(), 'u1');
+    s.clearUserState();
+    const was = fresh as unknown as Record<string, unknown>;
+    for (const k of userBound) expect({ [k]: fields[k] }).toEqual({ [k]: was[k] });
+  });
+
   it('finds favourites by exact id, also later in the list', () => {
     const s = new Share();
     expect(s.isVeskFav('a')).toBe(false);

@@ -8,7 +8,7 @@ import { Order, OrderCustome, OrderRate, OrderStep } from '../pages/bean/order';
 import { Company, Job, JobCate, JobRecommand, JobSubCate, PostCode } from '../pages/bean/job_company';
 import { Group, GroupRate } from '../pages/bean/group';
 import { JoinInfo, Resume, User, UserAddress, WaiterInfo } from '../pages/bean/user';
-import { anyNum, anyText, anyValue, numberText, Obj, safeInt, type Model } from './reply_model';
+import { anyNum, anyText, anyValue, indexName, numberText, Obj, safeInt, type Model } from './reply_model';
 
 /** The reading kinds of single values. */
 type ValueKind =
@@ -475,9 +475,12 @@ export function validReply(table: Table): fc.Arbitrary<Obj> {
     const many = fc.array(one, { maxLength: 2 });
     return field.kind === 'list' ? many : optional(many);
   });
-  const extra = fc.option(fc.tuple(fc.constantFrom('0', '7', 'extra'), fc.oneof(anyValue, numberText)), {
-    nil: undefined,
-  });
+  const extra = fc.option(
+    fc.tuple(fc.oneof(fc.constant('extra'), indexName), fc.oneof(anyValue, numberText)),
+    {
+      nil: undefined,
+    },
+  );
   const arb = fc.tuple(fc.tuple(...members), extra).map(([values, more]) => {
     const out: [string, Model][] = [];
     table.fields.forEach((field, i) => {

@@ -84,6 +84,15 @@ const intPart = fc.oneof(
   fc.tuple(fc.constantFrom(...'123456789'), digits(0, 6)).map(([a, b]) => a + b),
 );
 
+/**
+ * Member names that read as array indexes ("0", "7", "430100"): objects list them first, out of
+ * the order they were written in, whatever their length or first digit.
+ */
+export const indexName = intPart;
+
+/** A member name: a plain one or one that reads as an array index. */
+export const memberName = fc.oneof(fc.constantFrom('a', 'b', 'errorCode', 'data'), indexName);
+
 /** Integers as the backend writes them, all within exact reading. */
 export const safeInt = fc
   .oneof(fc.integer({ min: -1000, max: 1000 }), fc.maxSafeInteger(), fc.constant(-Number.MAX_SAFE_INTEGER))
@@ -127,7 +136,7 @@ export const anyText = fc.oneof(
 export const numberText = fc.oneof(
   safeInt.map((n) => n.text),
   anyNum.map((n) => n.text),
-  fc.constantFrom('+7', '007', ' 1', '1 ', '', '4.5x', 'Infinity', '0x10', '.5', '5.'),
+  fc.constantFrom('+7', '007', ' 1', '1 ', '', '4.5x', 'x4.5', 'Infinity', '0x10', '.5', '5.'),
 );
 
 /** A value of any JSON type, small. */
@@ -140,7 +149,7 @@ export const anyValue: fc.Arbitrary<Model> = fc.letrec<{ value: Model }>((tie) =
     fc.constant(null),
     fc.array(tie('value'), { maxLength: 3 }),
     fc
-      .uniqueArray(fc.tuple(fc.constantFrom('a', 'b', '0', '1', 'errorCode', 'data'), tie('value')), {
+      .uniqueArray(fc.tuple(memberName, tie('value')), {
         selector: ([k]) => k,
         maxLength: 3,
       })

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import fc from 'fast-check';
 import '../platform/stand_ins';
 
 setupIonicReact({ animated: false });
@@ -14,3 +15,8 @@ if (typeof window !== 'undefined') {
   window.requestIdleCallback = () => 0;
   window.cancelIdleCallback = () => undefined;
 }
+
+// Under the unit scripts the property tests draw their cases from the run's seed, so that a run
+// can be replayed; a bare `vitest` run draws fresh ones each time.
+const seed = process.env['UNIT_SEED'];
+if (seed !== undefined) fc.configureGlobal({ seed: Number(seed) });

@@ -67,6 +67,7 @@ const cases: [string, Reader, string | undefined, unknown][] = [
   ['parsed number', read.parsedNum, '"-1.5e2"', -150],
   ['parsed number', read.parsedNum, '"abc"', FAIL],
   ['parsed number', read.parsedNum, '"4.5x"', FAIL],
+  ['parsed number', read.parsedNum, '"x4.5"', FAIL],
   ['parsed number', read.parsedNum, '"Infinity"', FAIL],
   ['parsed number', read.parsedNum, 'false', FAIL],
   ['parsed number', read.parsedNum, 'null', FAIL],

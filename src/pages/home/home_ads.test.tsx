@@ -18,7 +18,13 @@ vi.mock('../map/min_max_zoom_demo_page', async () => {
   };
 });
 
-let answerAdvert: (r: ResMap) => void;
+// each test's own pending advert request; reset per test so none answers a request of another
+let advertAsked: ((r: ResMap) => void) | undefined;
+
+function answerAdvert(r: ResMap): void {
+  if (!advertAsked) throw new Error('the start page has not asked for its advert');
+  advertAsked(r);
+}
 
 const advert = () => new ResMap({ img: 'assets/plimg.png' }, true);
 
@@ -45,11 +51,12 @@ async function expectMainPageOnce() {
 
 beforeEach(() => {
   mounted.main = 0;
+  advertAsked = undefined;
   localStorage.setItem('CapacitorStorage.isfirst', 'false');
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(VeskRequest.prototype, 'addapphome').mockImplementation(() => {});
   vi.spyOn(VeskRequest.prototype, 'getadsimgs').mockImplementation(
-    () => new Promise<ResMap>((ok) => (answerAdvert = ok)),
+    () => new Promise<ResMap>((ok) => (advertAsked = ok)),
   );
 });
 
@@ -93,7 +100,8 @@ describe('start advert to main page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     render(<App />);
     await vi.waitFor(() => fireEvent.click(pill()));
-    await act(async () => answerAdvert(advert()));
     await expectMainPageOnce();
+    // the tap came before the start page had read its first-run flag: it never asks for an advert
+    expect(VeskRequest.prototype.getadsimgs).not.toHaveBeenCalled();
   });
 });

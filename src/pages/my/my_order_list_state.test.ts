@@ -239,6 +239,26 @@ describe('next pages', () => {
     expect(state.loadingMore).toBe(false);
   });
 
+  it.each([
+    ['refused', (late: ReturnType<typeof deferred<ResListOrderInfo>>) => late.resolve(refused('忙'))],
+    [
+      'unanswered',
+      (late: ReturnType<typeof deferred<ResListOrderInfo>>) => late.reject(new TransportError('x')),
+    ],
+  ])('a next page %s after a tab tap replaced the list says nothing over the new tab', async (_n, fail) => {
+    const late = deferred<ResListOrderInfo>();
+    getOrders.mockReturnValueOnce(late.promise).mockResolvedValueOnce(page('f1'));
+    state.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    state.tapTab(2);
+    await settle();
+    fail(late);
+    await settle();
+    expect(showModel).not.toHaveBeenCalled();
+    expect(ids(state)).toEqual(['f1']);
+    expect(state.loadingMore).toBe(false);
+  });
+
   it('closing the page cancels a next page not yet asked for', async () => {
     state.loadMore();
     state.dispose();

@@ -119,8 +119,40 @@ describe('loading and the reload schedule', () => {
     expect(showModel).not.toHaveBeenCalled();
   });
 
-  it('a first load without an answer clears the loading view and schedules nothing', async () => {
-    getOrderInfo.mockRejectedValue(new TransportError('offline'));
+  it('opens on its loading view, paying nothing and with no rating chosen, until the first reply', async () => {
+    let answer: (r: ResOrderInfo) => void = () => {};
+    getOrderInfo.mockImplementation(() => new Promise((r) => (answer = r)));
+    const s = make();
+    s.start();
+    await settle();
+    const shown = () => ({
+      loading: s.loading,
+      paying: s.paying,
+      feeAdding: s.feeAdding,
+      sending: s.sending,
+      star: s.star,
+      starPhrase: s.starPhrase,
+      detailText: s.detailText,
+    });
+    const first = {
+      paying: false,
+      feeAdding: false,
+      sending: false,
+      star: 0,
+      starPhrase: '',
+      detailText: '',
+    };
+    expect(shown()).toEqual({ loading: true, ...first });
+    answer(ok(order('eva')));
+    await settle();
+    expect(shown()).toEqual({ loading: false, ...first });
+  });
+
+  it.each([
+    ['refused', () => getOrderInfo.mockResolvedValue(new ResOrderInfo(undefined, false, '订单不存在'))],
+    ['without an answer', () => getOrderInfo.mockRejectedValue(new TransportError('offline'))],
+  ])('a first load %s clears the loading view and schedules nothing', async (_name, fail) => {
+    fail();
     const s = make();
     s.start();
     await settle();
@@ -255,12 +287,18 @@ describe('worker actions', () => {
     expect(accept).toHaveBeenCalledTimes(2);
   });
 
-  it('starts the work with the order and user ids under "临工上工"', async () => {
+  it('starts the work with the order and user ids under "临工上工" and reloads the order at once', async () => {
     const begin = vi.spyOn(request, 'veskBeginWork').mockResolvedValue(new ResString('已上工', true));
     const s = await opened(order('waitwork', { idtype: 'vesk' }));
     await s.beginWork();
     expect(begin).toHaveBeenCalledWith({ orderid: 'o1', userid: 'u1' });
     expect(showModel).toHaveBeenCalledWith('已上工', '临工上工');
+    expect(getOrderInfo).toHaveBeenCalledTimes(2);
+
+    begin.mockResolvedValue(new ResString(undefined, false, '还未到上工时间'));
+    await s.beginWork();
+    expect(showModel).toHaveBeenLastCalledWith('还未到上工时间', '临工上工');
+    expect(getOrderInfo).toHaveBeenCalledTimes(2);
   });
 
   it('finishing asks first; "确定" sends the user id as "veskid"', async () => {
@@ -366,6 +404,21 @@ describe('the rating', () => {
     expect(showModel).toHaveBeenCalledWith('订单当前不能评价', '提交评价');
     expect(getOrderInfo).toHaveBeenCalledTimes(2);
     expect([s.star, s.sending]).toEqual([2, false]);
+  });
+
+  it('a second tap while the rating is on its way sends nothing more', async () => {
+    const answers: ((r: ResString) => void)[] = [];
+    const eva = vi.spyOn(request, 'evaOrder').mockImplementation(() => new Promise((r) => answers.push(r)));
+    const s = await opened(order('eva'));
+    s.chooseStar(5);
+    const first = s.submitEva();
+    const second = s.submitEva();
+    expect(s.sending).toBe(true);
+    for (const answer of answers) answer(new ResString('评价成功', true));
+    await Promise.all([first, second]);
+    expect(eva).toHaveBeenCalledTimes(1);
+    expect(showModel).toHaveBeenCalledExactlyOnceWith('评价成功', '提交评价');
+    expect(s.sending).toBe(false);
   });
 
   it('no answer clears the spinner and reloads nothing', async () => {

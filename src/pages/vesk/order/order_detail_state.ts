@@ -340,6 +340,8 @@ export class OrderDetailState {
   }
 
   async submitEva(): Promise<void> {
+    // a second tap before the loading dialog covers the card sends nothing more
+    if (this.sending) return;
     if (this.star === 0) {
       QDXDialog.showModel('请选择星级', '提交评价');
       return;
