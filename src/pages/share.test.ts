@@ -73,6 +73,7 @@ describe('Share', () => {
       'veskWorks', // the backend's categories
       'jobCates',
       'favCall', // counts favourite loads, so a stale reply is known
+      'userGeneration', // counts user changes, so open pages drop the last user's state
       'version',
       'listeners',
     ]);
