@@ -74,8 +74,9 @@ describe('DrawerLeft: opening', () => {
     });
     const { load } = open(share);
     expect(await screen.findByText('李四')).toBeInTheDocument();
+    // the worker record is asked for by an effect after the name is drawn
+    await waitFor(() => expect(load).toHaveBeenCalledWith('u1'));
     expect(pop).not.toHaveBeenCalled();
-    expect(load).toHaveBeenCalledWith('u1');
   });
 
   it.each([
