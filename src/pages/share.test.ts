@@ -103,6 +103,15 @@ describe('Share', () => {
     expect(s.isVeskFav('b')).toBe(true);
     expect(s.isVeskFav('B')).toBe(false);
     expect(s.isJobFav('j1')).toBe(true);
+    // a job's heart is lit only for a job in the list
+    expect(s.isJobFav('j2')).toBe(false);
+  });
+
+  it('a résumé or job wish saved after a logout is dropped, not thrown on', () => {
+    const s = new Share();
+    expect(() => s.setRecommand({} as Parameters<Share['setRecommand']>[0])).not.toThrow();
+    expect(() => s.setResume({} as Parameters<Share['setResume']>[0])).not.toThrow();
+    expect(s.user).toBeUndefined();
   });
 
   it('flushFav replaces both lists on success and keeps them on a failure', async () => {
