@@ -225,13 +225,19 @@ describe('next pages', () => {
     expect(getOrders).toHaveBeenCalledTimes(2);
   });
 
-  it('a page that lands after a tab tap replaced the list is dropped', async () => {
+  /** A next page asked for, then a tab tap that replaces the list with f1; the page's answer waits. */
+  async function nextPageOvertakenByTab() {
     const late = deferred<ResListOrderInfo>();
     getOrders.mockReturnValueOnce(late.promise).mockResolvedValueOnce(page('f1'));
     state.loadMore();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
     state.tapTab(2);
     await settle();
+    return late;
+  }
+
+  it('a page that lands after a tab tap replaced the list is dropped', async () => {
+    const late = await nextPageOvertakenByTab();
     expect(ids(state)).toEqual(['f1']);
     late.resolve(page('o4', 'o5'));
     await settle();
@@ -246,13 +252,7 @@ describe('next pages', () => {
       (late: ReturnType<typeof deferred<ResListOrderInfo>>) => late.reject(new TransportError('x')),
     ],
   ])('a next page %s after a tab tap replaced the list says nothing over the new tab', async (_n, fail) => {
-    const late = deferred<ResListOrderInfo>();
-    getOrders.mockReturnValueOnce(late.promise).mockResolvedValueOnce(page('f1'));
-    state.loadMore();
-    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
-    state.tapTab(2);
-    await settle();
-    fail(late);
+    fail(await nextPageOvertakenByTab());
     await settle();
     expect(showModel).not.toHaveBeenCalled();
     expect(ids(state)).toEqual(['f1']);
