@@ -2,15 +2,21 @@
 // loaded turn about in the same browser with the CPU slowed down four times: the returning user's
 // (the start advert's skip pill) and the new user's (the agreement panel, nothing stored yet).
 // The functions handed to the page run in the browser.
-/* global window, document */
+/* global window */
 import { heapMb, median, phoneContext } from './built_app.mjs';
 
-const RUNS = 7;
+const RUNS = 11;
 
-// In the page: when the agreement panel's text was painted, from the browser's own paint
-// records (a larger text than any before it is a new largest-contentful-paint entry).
-function watchPanel() {
+// In the page: the first contentful paint and, for the agreement panel, when its text was painted,
+// from the browser's own paint records (a larger text than any before it is a new
+// largest-contentful-paint entry). Kept in variables, so that the wait below reads two numbers
+// and never makes the page lay itself out mid-load, as reading its text would.
+function watchPaints(panel) {
   const w = window;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__fcpAt = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  if (!panel) return;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (w.__panelAt === undefined && e.element?.closest('[data-testid="agreement-panel"]'))
@@ -20,8 +26,9 @@ function watchPanel() {
 }
 
 /**
- * A fresh load of `url`: Chromium's first contentful paint once the first content is text (the
- * bare page's title, the start page's skip pill) and, for a new user, the agreement panel's.
+ * A fresh load of `url`: Chromium's first contentful paint, which is text on all three (the bare
+ * page's title, the start page's skip pill, the agreement panel) and, for a new user, the
+ * agreement panel's own paint.
  * @param {'bare' | 'returning' | 'new'} who
  */
 async function load(browser, url, who) {
@@ -32,19 +39,18 @@ async function load(browser, url, who) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (who !== 'new')
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
-    else await page.addInitScript(watchPanel);
+    await page.addInitScript(watchPaints, who === 'new');
     await page.goto(url);
     const times = await page.waitForFunction(
       (panel) => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const text = document.body.innerText.trim() !== '';
-        if (fcp === undefined || !text) return undefined;
+        const fcp = window.__fcpAt;
+        if (fcp === undefined) return undefined;
         if (!panel) return { text: fcp };
         const at = window.__panelAt;
         return at === undefined ? undefined : { text: at, fcp };
       },
       who === 'new',
-      { timeout: 60_000, polling: 50 },
+      { timeout: 60_000, polling: 100 },
     );
     const value = await times.jsonValue();
     return { ...value, heap: await heapMb(cdp) };

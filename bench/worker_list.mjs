@@ -9,7 +9,7 @@ import { allWorkers, PAGES, PAGE_SIZE, workerPage } from './workers.mjs';
 
 const VESKS = 'release/vesk/veskapi/getvesks';
 const LONG_MS = 33;
-const RUNS = 5;
+const RUNS = 7;
 /** How far each run scrolls: the first half of the list, long enough and a run under a minute. */
 const SCROLL_ROWS = 100;
 const ROW_HEIGHT = 156;

@@ -34,21 +34,22 @@ function scan(text: string): Scan {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      // skip a string, honouring escapes
+      // skip a string, honouring escapes; a loop of our own beats indexOf on the short strings
+      // replies are made of
       i += 1;
       for (;;) {
-        const q = text.indexOf('"', i);
-        if (q < 0) return { numbers, keys };
-        let b = q - 1;
-        while (text.charCodeAt(b) === 92) b -= 1;
-        i = q + 1;
-        if ((q - 1 - b) % 2 === 0) break;
+        if (i >= n) return { numbers, keys };
+        const d = text.charCodeAt(i++);
+        if (d === 34) break;
+        if (d === 92) i += 1;
       }
       // a string followed by a colon is a member name
-      let j = i;
-      let d = text.charCodeAt(j);
-      while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++j);
-      if (d === 58) keys += 1;
+      let d = text.charCodeAt(i);
+      while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++i);
+      if (d === 58) {
+        keys += 1;
+        i += 1;
+      }
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const from = i;
       i += 1;
@@ -89,8 +90,12 @@ function restore(v: unknown, walk: Walk): JsonValue {
     return new LosslessNumber(t);
   }
   if (v === null || typeof v !== 'object') return v as JsonValue;
+  // only numbers are written back: a text, a flag or null stays as parsed
   if (Array.isArray(v)) {
-    for (let k = 0; k < v.length; k += 1) v[k] = restore(v[k], walk);
+    for (let k = 0; k < v.length; k += 1) {
+      const x: unknown = v[k];
+      if (typeof x === 'number' || (x !== null && typeof x === 'object')) v[k] = restore(x, walk);
+    }
     return v as JsonValue[];
   }
   const o = v as Record<string, unknown>;
@@ -99,7 +104,8 @@ function restore(v: unknown, walk: Walk): JsonValue {
     const c = k.charCodeAt(0);
     if (c >= 48 && c <= 57 && INDEX_KEY.test(k)) throw new OrderMismatch();
     walk.keys += 1;
-    o[k] = restore(o[k], walk);
+    const x = o[k];
+    if (typeof x === 'number' || (x !== null && typeof x === 'object')) o[k] = restore(x, walk);
   }
   return o as JsonObject;
 }

@@ -1,6 +1,7 @@
 // The start page: the agreement panel until it was accepted once, then the start advert with
 // its countdown pill, then the main page in its place.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Preferences } from '@capacitor/preferences';
 import { VeskRequest } from '../../vesk_request';
 import { dialer } from '../../platform/dialer';
@@ -32,6 +33,8 @@ export function HomeAds() {
   const [panel, setPanel] = useState(false);
   const [img, setImg] = useState('');
   const [imgBroken, setImgBroken] = useState(false);
+  /** Whether the first screen is known (and so drawn by the time effects run). */
+  const [decided, setDecided] = useState(false);
 
   const countRef = useRef(5);
   const gone = useRef(false);
@@ -91,14 +94,16 @@ export function HomeAds() {
         value = (await Preferences.get({ key: PREF_ISFIRST })).value;
       } catch (e) {
         trace('ERROR', `isfirst: ${(e as Error).message}`);
-        preloadMainAfterPaint();
+        setDecided(true);
         return;
       }
       trace('DEBUG', `isfirst ${value ?? 'null'}`);
+      setDecided(true);
       if (gone.current) return;
       if (value === 'false') void loadData();
-      else setPanel(true);
-      preloadMainAfterPaint();
+      // An answer that comes before the first frame (the browser's store answers at once) puts
+      // the panel in that frame; left to React's own timing it would come a frame after the pill.
+      else flushSync(() => setPanel(true));
     };
 
     const agree = () => {
@@ -112,7 +117,9 @@ export function HomeAds() {
     return { gohome, loadPri, agree };
   });
 
-  useEffect(() => {
+  // Read before the first paint rather than after it: for a new user the panel then follows the
+  // first frame at once, instead of waiting for it to be drawn.
+  useLayoutEffect(() => {
     gone.current = false;
     mounted.current = true;
     void actions.loadPri();
@@ -122,6 +129,11 @@ export function HomeAds() {
       clearTimeout(step.current);
     };
   }, [actions]);
+
+  // after the commit that draws the first screen, so that its paint comes first
+  useEffect(() => {
+    if (decided) preloadMainAfterPaint();
+  }, [decided]);
 
   const openAbout = () => void navigator.push(() => <About />);
 

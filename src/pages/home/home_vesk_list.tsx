@@ -46,10 +46,9 @@ const PULL_TO_MAP_PX = 60;
 
 const Card = memo(VeskListItem);
 
-/** The height of a row of the list and the width of a card in the strip. */
-const ROW_HEIGHT = 156;
+/** The width of a card in the strip. */
 const STRIP_ITEM_WIDTH = 340;
-/** Rows kept drawn beyond either edge of the visible part. */
+/** Cards kept drawn beyond either edge of the visible part of the strip. */
 const OVERSCAN = 3;
 
 interface Range {
@@ -58,54 +57,78 @@ interface Range {
 }
 
 /**
- * Only the cards in and near view are drawn, with spacers for the rest, so that a list of
- * hundreds scrolls as lightly as a list of ten. The list's own scroll listener keeps the range;
- * `onScrolled` hears every scroll after it, with the offset, the visible and the whole extent.
+ * Hears every scroll of `ref` with the offset, the visible and the whole extent; `onResize` also
+ * hears a change of the view's size (the sheet dragged) and is called once at the start.
  * A plain passive listener, not a React one: a finger drag fires one scroll event a frame, and
  * React would build an event object for each and run the update through its batching.
  */
-function useWindow(
+function useScrolled(
   ref: RefObject<HTMLDivElement | null>,
-  count: number,
-  size: number,
   axis: 'x' | 'y',
   onScrolled: (offset: number, extent: number, total: number) => void,
+  onResize?: () => void,
+  count = 0,
 ) {
-  const [range, setRange] = useState<Range>({ first: 0, last: 10 });
-  const shown = useRef(range);
   const listener = useRef(onScrolled);
+  const resize = useRef(onResize);
   useEffect(() => {
     listener.current = onScrolled;
+    resize.current = onResize;
   });
-
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const update = () => {
-      const offset = axis === 'y' ? el.scrollTop : el.scrollLeft;
-      const extent = axis === 'y' ? el.clientHeight : el.clientWidth;
-      const first = Math.max(0, Math.floor(offset / size) - OVERSCAN);
-      const last = Math.ceil((offset + extent) / size) + OVERSCAN;
-      if (shown.current.first !== first || shown.current.last !== last) {
-        shown.current = { first, last };
-        setRange(shown.current);
-      }
-      return { offset, extent };
-    };
     const onScroll = () => {
-      const { offset, extent } = update();
-      listener.current(offset, extent, axis === 'y' ? el.scrollHeight : el.scrollWidth);
+      if (axis === 'y') listener.current(el.scrollTop, el.clientHeight, el.scrollHeight);
+      else listener.current(el.scrollLeft, el.clientWidth, el.scrollWidth);
     };
-    // a list that shrank or grew under a kept offset, or a view that changed size (the sheet dragged)
-    update();
-    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update());
+    resize.current?.();
+    const resized =
+      resize.current === undefined || typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => resize.current?.());
     resized?.observe(el);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       resized?.disconnect();
       el.removeEventListener('scroll', onScroll);
     };
-  }, [ref, count, size, axis]);
+  }, [ref, axis, count]);
+}
+
+/**
+ * Only the cards in and near view are drawn, with spacers for the rest. The strip's own scroll
+ * listener keeps the range; `onScrolled` hears every scroll after it.
+ */
+function useWindow(
+  ref: RefObject<HTMLDivElement | null>,
+  count: number,
+  size: number,
+  onScrolled: (offset: number, extent: number, total: number) => void,
+) {
+  const [range, setRange] = useState<Range>({ first: 0, last: 10 });
+  const shown = useRef(range);
+  const update = () => {
+    const el = ref.current;
+    if (!el) return;
+    const first = Math.max(0, Math.floor(el.scrollLeft / size) - OVERSCAN);
+    const last = Math.ceil((el.scrollLeft + el.clientWidth) / size) + OVERSCAN;
+    if (shown.current.first !== first || shown.current.last !== last) {
+      shown.current = { first, last };
+      setRange(shown.current);
+    }
+  };
+  useScrolled(
+    ref,
+    'x',
+    (offset, extent, total) => {
+      update();
+      onScrolled(offset, extent, total);
+    },
+    // a list that shrank or grew under a kept offset, or a view that changed size
+    update,
+    count,
+  );
   return { first: range.first, last: Math.min(count, range.last) };
 }
 
@@ -130,7 +153,7 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
   // Only a scroll toward the end asks for more: when the spinner row goes, the list grows
   // shorter and its offset steps back at the end, which would ask again and again by itself.
   const lastOffset = useRef(0);
-  const view = useWindow(scrollRef, model.veskData.length, ROW_HEIGHT, 'y', (offset, extent, total) => {
+  useScrolled(scrollRef, 'y', (offset, extent, total) => {
     const forward = offset > lastOffset.current;
     lastOffset.current = offset;
     if (forward && atEnd(offset, extent, total)) void model.sendReq();
@@ -210,13 +233,11 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
         data-testid="vesk-list-scroll"
         data-count={model.veskData.length}
       >
-        <div style={{ height: view.first * ROW_HEIGHT }} />
-        {model.veskData.slice(view.first, view.last).map((v, k) => (
-          <div className="vesk-results-row" key={`${v.id ?? ''}-${view.first + k}`}>
+        {model.veskData.map((v, k) => (
+          <div className="vesk-results-row" key={`${v.id ?? ''}-${k}`}>
             <Card vesk={v} />
           </div>
         ))}
-        <div style={{ height: (model.veskData.length - view.last) * ROW_HEIGHT }} />
         {model.isLoading && <Spinner size={30} />}
       </div>
     </div>
@@ -226,7 +247,7 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
 function VeskListScroll({ model, onList }: { model: HomeVeskListModel; onList: () => void }) {
   trace('DEBUG', 'veskListScroll');
   const stripRef = useRef<HTMLDivElement>(null);
-  const view = useWindow(stripRef, model.veskData.length, STRIP_ITEM_WIDTH, 'x', (offset, extent, total) =>
+  const view = useWindow(stripRef, model.veskData.length, STRIP_ITEM_WIDTH, (offset, extent, total) =>
     model.stripScrolled(offset, atEnd(offset, extent, total)),
   );
   return (

@@ -1,6 +1,6 @@
 // The main page: the map at the user's position with the workers or jobs around it, the
 // notices and the home sheet, or the worker results in their place.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { VeskRequest } from '../../vesk_request';
 import { LocationService, locationPermission } from '../../platform/location/location';
@@ -14,10 +14,12 @@ import { HomeAppBar, HomeVeskAppBar } from '../home/home_app_bar';
 import { HomeVeskList } from '../home/home_vesk_list';
 import { VeskSearch } from '../vesk/vesk_search';
 import { JobSearch } from '../job/job_search';
-import type { WechatPay } from '../WechatPay';
 import { BodyState } from './body_state';
 import { MapBody } from './map_body';
 import './min_max_zoom_demo_page.css';
+
+// The body's own changes (a notice turning every 2 s) do not reach the results drawn over it.
+const Results = memo(HomeVeskList);
 
 export function MinMaxZoomDemoPage() {
   return <Body />;
@@ -49,6 +51,7 @@ function Body() {
     () => state.version,
   );
   useEffect(() => state.init(), [state]);
+  const [closeList] = useState(() => () => state.closeVeskList());
   usePageLeaving(() => state.dispose());
 
   const thinBar = state.showVeskList || state.jobSearchSet;
@@ -61,12 +64,9 @@ function Body() {
           <HomeAppBar city={state.cityModel} onChange={(city) => state.changeLocation(city)} />
         </div>
       )}
-      <div className="main-page__body">{content(state, wechatPay)}</div>
+      <div className="main-page__body">
+        {state.showVeskList ? <Results onClose={closeList} /> : <MapBody state={state} wechatPay={wechatPay} />}
+      </div>
     </div>
   );
-}
-
-function content(state: BodyState, wechatPay: WechatPay) {
-  if (state.showVeskList) return <HomeVeskList onClose={() => state.closeVeskList()} />;
-  return <MapBody state={state} wechatPay={wechatPay} />;
 }
