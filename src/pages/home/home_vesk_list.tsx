@@ -58,16 +58,16 @@ interface Range {
 
 /**
  * Hears every scroll of `ref` with the offset, the visible and the whole extent; `onResize` also
- * hears a change of the view's size (the sheet dragged) and is called once at the start.
- * A plain passive listener, not a React one: a finger drag fires one scroll event a frame, and
- * React would build an event object for each and run the update through its batching.
+ * hears a change of the view's size (the sheet dragged), and is called at the start and whenever
+ * `count` changes. A plain passive listener, not a React one: a finger drag fires one scroll event
+ * a frame, and React would build an event object for each and run the update through its batching.
  */
 function useScrolled(
   ref: RefObject<HTMLDivElement | null>,
   axis: 'x' | 'y',
+  count: number,
   onScrolled: (offset: number, extent: number, total: number) => void,
   onResize?: () => void,
-  count = 0,
 ) {
   const listener = useRef(onScrolled);
   const resize = useRef(onResize);
@@ -121,13 +121,13 @@ function useWindow(
   useScrolled(
     ref,
     'x',
+    count,
     (offset, extent, total) => {
       update();
       onScrolled(offset, extent, total);
     },
     // a list that shrank or grew under a kept offset, or a view that changed size
     update,
-    count,
   );
   return { first: range.first, last: Math.min(count, range.last) };
 }
@@ -153,7 +153,8 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
   // Only a scroll toward the end asks for more: when the spinner row goes, the list grows
   // shorter and its offset steps back at the end, which would ask again and again by itself.
   const lastOffset = useRef(0);
-  useScrolled(scrollRef, 'y', (offset, extent, total) => {
+  // the list's scroller is there only once the first workers are
+  useScrolled(scrollRef, 'y', model.veskData.length, (offset, extent, total) => {
     const forward = offset > lastOffset.current;
     lastOffset.current = offset;
     if (forward && atEnd(offset, extent, total)) void model.sendReq();
