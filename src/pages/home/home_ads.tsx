@@ -1,6 +1,6 @@
 // The start page: the agreement panel until it was accepted once, then the start advert with
 // its countdown pill, then the main page in its place.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Preferences } from '@capacitor/preferences';
 import { VeskRequest } from '../../vesk_request';
@@ -33,8 +33,6 @@ export function HomeAds() {
   const [panel, setPanel] = useState(false);
   const [img, setImg] = useState('');
   const [imgBroken, setImgBroken] = useState(false);
-  /** Whether the first screen is known (and so drawn by the time effects run). */
-  const [decided, setDecided] = useState(false);
 
   const countRef = useRef(5);
   const gone = useRef(false);
@@ -94,16 +92,17 @@ export function HomeAds() {
         value = (await Preferences.get({ key: PREF_ISFIRST })).value;
       } catch (e) {
         trace('ERROR', `isfirst: ${(e as Error).message}`);
-        setDecided(true);
+        preloadMainAfterPaint();
         return;
       }
       trace('DEBUG', `isfirst ${value ?? 'null'}`);
-      setDecided(true);
       if (gone.current) return;
       if (value === 'false') void loadData();
       // An answer that comes before the first frame (the browser's store answers at once) puts
       // the panel in that frame; left to React's own timing it would come a frame after the pill.
       else flushSync(() => setPanel(true));
+      // the first screen is in the page now, so the frame this waits for draws it
+      preloadMainAfterPaint();
     };
 
     const agree = () => {
@@ -129,11 +128,6 @@ export function HomeAds() {
       clearTimeout(step.current);
     };
   }, [actions]);
-
-  // after the commit that draws the first screen, so that its paint comes first
-  useEffect(() => {
-    if (decided) preloadMainAfterPaint();
-  }, [decided]);
 
   const openAbout = () => void navigator.push(() => <About />);
 
