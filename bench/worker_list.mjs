@@ -1,7 +1,7 @@
 // Browser figures for `npm run bench`: the worker results' list, 200 workers loaded, scrolled by a
 // finger through its first half, beside the same 200 cards on a static page scrolled the same way,
-// the two taken turn about in the same browser, in Chromium at phone size with the CPU slowed down
-// four times.
+// the two open side by side in the same browser and dragged turn about, in Chromium at phone size with
+// the CPU slowed down four times.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame */
 import { heapMb, median, phoneContext } from './built_app.mjs';
@@ -15,12 +15,13 @@ const SCROLL_ROWS = 100;
 const ROW_HEIGHT = 156;
 
 // In the page: every frame's distance from the one before, while `window.__recording` is on.
+// Each call starts a new stretch; its first frame only marks the time.
 function recordFrames() {
   const w = window;
-  w.__frames = [];
-  let last = performance.now();
+  w.__frames ??= [];
+  let last;
   const tick = (t) => {
-    w.__frames.push(t - last);
+    if (last !== undefined) w.__frames.push(t - last);
     last = t;
     if (w.__recording) requestAnimationFrame(tick);
   };
@@ -44,82 +45,109 @@ async function drag(page, cdp, x, y, dy) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Drags the list from its top through SCROLL_ROWS rows and returns every frame's length, and the heap after. */
-async function scrollThrough(context, page) {
+/** Everything one page's drags need, read before any clock starts. */
+async function readyToScroll(context, page) {
   await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
   await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, scroller);
-  // Everything the drags need is read before the clock starts: a locator query runs on the
-  // page's own thread and would show up as a long frame of its own.
+  // a locator query runs on the page's own thread and would show up as a long frame of its own
   const box = await page.locator(scroller).boundingBox();
   await page.locator(scroller).evaluate((el) => (window.__list = el));
-  const atEnd = () =>
-    page.evaluate((px) => {
-      const el = window.__list;
-      return el.scrollTop >= px || el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    }, SCROLL_ROWS * ROW_HEIGHT);
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height - 40);
-
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(recordFrames);
-  for (let i = 0; i < 300 && !(await atEnd()); i += 1) {
-    await drag(page, cdp, x, y, -450);
-  }
-  // the fling after the last drag settles
-  await page.waitForTimeout(500);
-  const frames = await page.evaluate(() => {
-    window.__recording = false;
-    return window.__frames;
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (!(await atEnd())) throw new Error('the drags did not get through the list');
-  return { frames: frames.slice(1), heap: await heapMb(cdp) };
+  return {
+    page,
+    cdp,
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height - 40),
+    atEnd: () =>
+      page.evaluate((px) => {
+        const el = window.__list;
+        return el.scrollTop >= px || el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      }, SCROLL_ROWS * ROW_HEIGHT),
+  };
 }
 
+/** One drag of `s` with its frames recorded; at its end, the fling after the last drag settles too. */
+async function recordedDrag(s) {
+  await s.page.evaluate(recordFrames);
+  await drag(s.page, s.cdp, s.x, s.y, -450);
+  const done = await s.atEnd();
+  if (done) await s.page.waitForTimeout(500);
+  await s.page.evaluate(() => (window.__recording = false));
+  return done;
+}
+
+/**
+ * Drags both pages from their top through SCROLL_ROWS rows, a drag on one and then a drag on the
+ * other: the machine's speed swings from minute to minute, and pages taken drag by drag see the
+ * same swings. Returns each page's frame lengths, and its heap after.
+ */
+async function scrollTurnAbout(pages) {
+  const scrolls = [];
+  for (const { context, page } of pages) scrolls.push(await readyToScroll(context, page));
+  const done = scrolls.map(() => false);
+  for (let i = 0; i < 300 && done.includes(false); i += 1) {
+    for (const [k, s] of scrolls.entries()) if (!done[k]) done[k] = await recordedDrag(s);
+  }
+  const out = [];
+  for (const s of scrolls) {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (!(await s.atEnd())) throw new Error('the drags did not get through the list');
+    out.push({ frames: await s.page.evaluate(() => window.__frames), heap: await heapMb(s.cdp) });
+  }
+  return out;
+}
+
+/** The app's worker results with all 200 workers loaded, at the top of the list. */
 async function appList({ browser, backend, url }) {
   const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
-    backend.reset();
-    for (let p = 0; p < PAGES; p += 1)
-      backend.setNext(VESKS, { body: JSON.stringify({ errorCode: 0, data: workerPage(p * PAGE_SIZE) }) });
-    // past the end every further ask is answered empty
-    for (let k = 0; k < 50; k += 1)
-      backend.setNext(VESKS, { body: JSON.stringify({ errorCode: 0, data: [] }) });
-    await page.goto(url);
-    await page.getByTestId('home-ads-pill').click();
-    await page.getByTestId('search-vesk').getByTestId('search-field').click();
-    await page.locator('.vesk-search-chip').first().click();
-    // load all pages by jumping to the end of the list
-    for (let p = 1; p <= PAGES; p += 1) {
-      await page.waitForFunction(
-        ([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-count')) >= n,
-        [scroller, p * PAGE_SIZE],
-        { timeout: 30_000 },
-      );
-      if (p < PAGES) await page.locator(scroller).evaluate((el) => (el.scrollTop = el.scrollHeight));
-    }
-    return await scrollThrough(context, page);
-  } finally {
-    await context.close();
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
+  backend.reset();
+  for (let p = 0; p < PAGES; p += 1)
+    backend.setNext(VESKS, { body: JSON.stringify({ errorCode: 0, data: workerPage(p * PAGE_SIZE) }) });
+  // past the end every further ask is answered empty
+  for (let k = 0; k < 50; k += 1)
+    backend.setNext(VESKS, { body: JSON.stringify({ errorCode: 0, data: [] }) });
+  await page.goto(url);
+  await page.getByTestId('home-ads-pill').click();
+  await page.getByTestId('search-vesk').getByTestId('search-field').click();
+  await page.locator('.vesk-search-chip').first().click();
+  // load all pages by jumping to the end of the list
+  for (let p = 1; p <= PAGES; p += 1) {
+    await page.waitForFunction(
+      ([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-count')) >= n,
+      [scroller, p * PAGE_SIZE],
+      { timeout: 30_000 },
+    );
+    if (p < PAGES) await page.locator(scroller).evaluate((el) => (el.scrollTop = el.scrollHeight));
   }
+  return { context, page };
 }
 
+/** The same 200 cards as static markup. */
 async function staticList({ browser, staticListUrl }) {
   const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript((list) => (window.__workers = list), allWorkers());
+  await page.goto(staticListUrl);
+  await page.waitForFunction(
+    ([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-count')) === n,
+    [scroller, PAGES * PAGE_SIZE],
+  );
+  return { context, page };
+}
+
+/** One run: both pages loaded, then scrolled drag by drag turn about; which goes first alternates. */
+async function oneRun(app, staticFirst) {
+  const pages = [];
   try {
-    const page = await context.newPage();
-    await page.addInitScript((list) => (window.__workers = list), allWorkers());
-    await page.goto(staticListUrl);
-    await page.waitForFunction(
-      ([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-count')) === n,
-      [scroller, PAGES * PAGE_SIZE],
-    );
-    return await scrollThrough(context, page);
+    pages.push(await staticList(app), await appList(app));
+    if (!staticFirst) pages.reverse();
+    const [a, b] = await scrollTurnAbout(pages);
+    return staticFirst ? { still: a, live: b } : { still: b, live: a };
   } finally {
-    await context.close();
+    for (const { context } of pages) await context.close();
   }
 }
 
@@ -146,13 +174,14 @@ export async function run(app, report, bareHeap) {
   const still = [];
   const live = [];
   for (let i = 0; i < RUNS; i += 1) {
-    still.push(await staticList(app));
-    live.push(await appList(app));
+    const r = await oneRun(app, i % 2 === 0);
+    still.push(r.still);
+    live.push(r.live);
   }
   const pages = { 'static page': still.map(figures), 'worker list': live.map(figures) };
   console.log(
     `     worker list, 4× slower CPU: ${SCROLL_ROWS} of ${PAGES * PAGE_SIZE} workers scrolled through, ` +
-      `${RUNS} runs each taken turn about, medians`,
+      `${RUNS} runs, the two pages dragged turn about, medians`,
   );
   for (const [name, runs] of Object.entries(pages)) {
     const each = runs.map(
