@@ -111,6 +111,26 @@ describe('worker results view', () => {
     expect(asked).toHaveBeenCalledTimes(3);
   });
 
+  it("keeps the list's scrolls and touch moves to itself, and no one else's", async () => {
+    await show();
+    await answer(vesks(20));
+    const list = screen.getByTestId('vesk-list-scroll');
+    const heard: string[] = [];
+    const hear = (e: Event) => heard.push(`${e.type}:${(e.target as HTMLElement).className}`);
+    for (const type of ['scroll', 'touchmove']) document.body.addEventListener(type, hear, true);
+    try {
+      fireEvent.scroll(list);
+      fireEvent.touchMove(list.firstElementChild as HTMLElement, { touches: [{ clientY: 10 }] });
+      expect(heard).toEqual([]);
+      const head = document.querySelector('.vesk-results-head') as HTMLElement;
+      fireEvent.scroll(head);
+      fireEvent.touchMove(head, { touches: [{ clientY: 10 }] });
+      expect(heard).toEqual(['scroll:vesk-results-head', 'touchmove:vesk-results-head']);
+    } finally {
+      for (const type of ['scroll', 'touchmove']) document.body.removeEventListener(type, hear, true);
+    }
+  });
+
   it('switches modes by its two buttons and shows the loading view of the mode', async () => {
     await show();
     expect(screen.getByTestId('vesk-loading')).toContainElement(

@@ -57,10 +57,30 @@ interface Range {
 }
 
 /**
+ * Hears `type` events from `el` and from inside it on the window, ahead of every other listener,
+ * and ends them there. A finger drag sends a touch move and a scroll each frame, and on their way
+ * down to the list they pass three containers React listens on (the app's, the overlays' and the
+ * page's): each would run its dispatch, every frame, for an event nothing above the list wants.
+ */
+function hearFirst<K extends 'scroll' | 'touchmove'>(
+  el: HTMLElement,
+  type: K,
+  fn: (e: HTMLElementEventMap[K]) => void,
+): () => void {
+  const onEvent = (e: Event) => {
+    if (!(e.target instanceof Node) || !el.contains(e.target)) return;
+    e.stopPropagation();
+    fn(e as HTMLElementEventMap[K]);
+  };
+  window.addEventListener(type, onEvent, { capture: true, passive: true });
+  return () => window.removeEventListener(type, onEvent, { capture: true });
+}
+
+/**
  * Hears every scroll of `ref` with the offset, the visible and the whole extent; `onResize` also
  * hears a change of the view's size (the sheet dragged), and is called at the start and whenever
- * `count` changes. A plain passive listener, not a React one: a finger drag fires one scroll event
- * a frame, and React would build an event object for each and run the update through its batching.
+ * `count` changes. Not a React listener: a finger drag fires one scroll event a frame, and React
+ * would build an event object for each and run the update through its batching.
  */
 function useScrolled(
   ref: RefObject<HTMLDivElement | null>,
@@ -88,10 +108,10 @@ function useScrolled(
         ? undefined
         : new ResizeObserver(() => resize.current?.());
     resized?.observe(el);
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const stop = hearFirst(el, 'scroll', onScroll);
     return () => {
       resized?.disconnect();
-      el.removeEventListener('scroll', onScroll);
+      stop();
     };
   }, [ref, axis, count]);
 }
@@ -200,11 +220,11 @@ function VeskList({ model, onPullDown }: { model: HomeVeskListModel; onPullDown:
     const onTouchEnd = () => (pull.current = null);
     const passive = { passive: true };
     el.addEventListener('touchstart', onTouchStart, passive);
-    el.addEventListener('touchmove', onTouchMove, passive);
+    const stopMoves = hearFirst(el, 'touchmove', onTouchMove);
     el.addEventListener('touchend', onTouchEnd, passive);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
+      stopMoves();
       el.removeEventListener('touchend', onTouchEnd);
     };
   }, [hasList]);
