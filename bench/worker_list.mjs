@@ -1,7 +1,7 @@
 // Browser figures for `npm run bench`: the worker results' list, 200 workers loaded, scrolled by a
 // finger through its first half, beside the same 200 cards on a static page scrolled the same way,
-// the two open side by side in the same browser and dragged turn about, in Chromium at phone size with
-// the CPU slowed down four times.
+// the two open side by side in the same browser and dragged turn about, in Chromium at phone size
+// with the CPU slowed down four times.
 // The functions handed to the page run in the browser.
 /* global window, document, requestAnimationFrame */
 import { heapMb, median, phoneContext } from './built_app.mjs';
@@ -98,9 +98,8 @@ async function scrollTurnAbout(pages) {
   return out;
 }
 
-/** The app's worker results with all 200 workers loaded, at the top of the list. */
-async function appList({ browser, backend, url }) {
-  const context = await phoneContext(browser);
+/** The app's worker results in `context`, with all 200 workers loaded. */
+async function appList({ backend, url }, context) {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
   backend.reset();
@@ -125,9 +124,8 @@ async function appList({ browser, backend, url }) {
   return { context, page };
 }
 
-/** The same 200 cards as static markup. */
-async function staticList({ browser, staticListUrl }) {
-  const context = await phoneContext(browser);
+/** The same 200 cards as static markup, in `context`. */
+async function staticList({ staticListUrl }, context) {
   const page = await context.newPage();
   await page.addInitScript((list) => (window.__workers = list), allWorkers());
   await page.goto(staticListUrl);
@@ -140,14 +138,15 @@ async function staticList({ browser, staticListUrl }) {
 
 /** One run: both pages loaded, then scrolled drag by drag turn about; which goes first alternates. */
 async function oneRun(app, staticFirst) {
-  const pages = [];
+  // both made first, so that whatever fails on the way, both are closed
+  const contexts = [await phoneContext(app.browser), await phoneContext(app.browser)];
   try {
-    pages.push(await staticList(app), await appList(app));
+    const pages = [await staticList(app, contexts[0]), await appList(app, contexts[1])];
     if (!staticFirst) pages.reverse();
     const [a, b] = await scrollTurnAbout(pages);
     return staticFirst ? { still: a, live: b } : { still: b, live: a };
   } finally {
-    for (const { context } of pages) await context.close();
+    for (const context of contexts) await context.close();
   }
 }
 
