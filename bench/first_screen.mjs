@@ -2,25 +2,38 @@
 // loaded turn about in the same browser with the CPU slowed down four times: the returning user's
 // (the start advert's skip pill) and the new user's (the agreement panel, nothing stored yet).
 // The functions handed to the page run in the browser.
-/* global window */
 import { heapMb, median, phoneContext } from './built_app.mjs';
 
 const RUNS = 11;
 
+/** The console line the page says its paint times on. */
+const SAID = 'bench-paints ';
+
 // In the page: the first contentful paint and, for the agreement panel, when its text was painted,
 // from the browser's own paint records (a larger text than any before it is a new
-// largest-contentful-paint entry). Kept in variables, so that the wait below reads two numbers
-// and never makes the page lay itself out mid-load, as reading its text would.
-function watchPaints(panel) {
-  const w = window;
+// largest-contentful-paint entry). Said once on the console when both are known: asked for from
+// outside, the harness would first run its own script in the page, on the main thread, while the
+// app is still on its way to its first screen, and the anchor, drawn by then, would not pay it.
+function watchPaints({ panel, said }) {
+  const times = {};
+  const tell = () => {
+    if (times.fcp === undefined || (panel && times.panel === undefined)) return;
+    console.debug(said + JSON.stringify({ text: panel ? times.panel : times.fcp, fcp: times.fcp }));
+  };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__fcpAt = e.startTime;
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') {
+        times.fcp = e.startTime;
+        tell();
+      }
   }).observe({ type: 'paint', buffered: true });
   if (!panel) return;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (w.__panelAt === undefined && e.element?.closest('[data-testid="agreement-panel"]'))
-        w.__panelAt = e.startTime;
+      if (times.panel === undefined && e.element?.closest('[data-testid="agreement-panel"]')) {
+        times.panel = e.startTime;
+        tell();
+      }
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
@@ -39,20 +52,13 @@ async function load(browser, url, who) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (who !== 'new')
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isfirst', 'false'));
-    await page.addInitScript(watchPaints, who === 'new');
-    await page.goto(url);
-    const times = await page.waitForFunction(
-      (panel) => {
-        const fcp = window.__fcpAt;
-        if (fcp === undefined) return undefined;
-        if (!panel) return { text: fcp };
-        const at = window.__panelAt;
-        return at === undefined ? undefined : { text: at, fcp };
-      },
-      who === 'new',
-      { timeout: 60_000, polling: 100 },
-    );
-    const value = await times.jsonValue();
+    await page.addInitScript(watchPaints, { panel: who === 'new', said: SAID });
+    const said = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SAID),
+      timeout: 60_000,
+    });
+    const [message] = await Promise.all([said, page.goto(url)]);
+    const value = JSON.parse(message.text().slice(SAID.length));
     return { ...value, heap: await heapMb(cdp) };
   } finally {
     await context.close();
