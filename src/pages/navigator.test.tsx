@@ -46,6 +46,32 @@ describe('navigator', () => {
     expect(document.body.getAttribute('data-entered')).toBe('main');
     expect(navigator.depth()).toBe(1);
   });
+
+  it('draws the first page in the first render, and the nav takes that same page without blanking it', async () => {
+    render(
+      <IonApp>
+        <NavHost root={() => <Entered label="first" />} />
+      </IonApp>,
+    );
+    // no waiting: shown before the nav has loaded and run its first transition
+    const page = screen.getByText('first').closest('.ion-page');
+    expect(page?.parentElement?.id).toBe('app-nav');
+    expect(page?.classList.contains('ion-page-invisible')).toBe(false);
+
+    await waitFor(() => expect(document.body.getAttribute('data-entered')).toBe('first'));
+    expect(screen.getByText('first').closest('.ion-page')).toBe(page);
+    expect(page?.classList.contains('ion-page-invisible')).toBe(false);
+    expect(document.querySelectorAll('#app-nav > .ion-page')).toHaveLength(1);
+
+    // a page above it still gets a div of its own, and leaves with it
+    const above = navigator.push(() => <div>above</div>);
+    await screen.findByText('above');
+    expect(document.querySelectorAll('#app-nav > .ion-page')).toHaveLength(2);
+    await act(() => navigator.pop());
+    await above;
+    await waitFor(() => expect(screen.queryByText('above')).toBeNull());
+    expect(screen.getByText('first').closest('.ion-page')).toBe(page);
+  });
 });
 
 describe('navigator races', () => {

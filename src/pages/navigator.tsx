@@ -6,13 +6,18 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
+  type Dispatch,
   type ReactNode,
+  type ReactPortal,
+  type SetStateAction,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { IonNav } from '@ionic/react';
-import type { AnimationBuilder, BackButtonEvent } from '@ionic/core';
+import type { AnimationBuilder, BackButtonEvent, FrameworkDelegate } from '@ionic/core';
 import { dialer } from '../platform/dialer';
 import { startBrowserBack, type BrowserBack } from '../platform/system_back';
 
@@ -343,18 +348,82 @@ export function usePageTimers(): PageTimers {
   return timers;
 }
 
+/** The first page, drawn before the nav has asked for it. */
+interface FirstPage {
+  entry: Entry;
+  component: () => ReactNode;
+  div: HTMLDivElement;
+  portal: ReactPortal;
+  /** Handed to the nav already: a later page of the same component gets a div of its own. */
+  handedOver: boolean;
+}
+
+/**
+ * How the nav's pages reach the screen: each in a div of its own that React draws through a
+ * portal, as the toolkit's own delegate does. The first page's div is drawn with the host and
+ * only handed over when the nav asks: left to the nav, the first screen would wait for the nav's
+ * own load and two more renders after it.
+ */
+function pageDelegate(
+  first: FirstPage,
+  setViews: Dispatch<SetStateAction<ReactPortal[]>>,
+): FrameworkDelegate {
+  const portals = new WeakMap<HTMLElement, ReactPortal>([[first.div, first.portal]]);
+  let next = 1;
+  return {
+    attachViewToDom(container, component, props, classes = []) {
+      if (component === first.component && !first.handedOver) {
+        first.handedOver = true;
+        // on screen already: the nav's "invisible until entered" class would only blank it
+        first.div.classList.add(...classes.filter((c) => c !== 'ion-page-invisible'));
+        if (first.div.parentElement !== container) container.appendChild(first.div);
+        return Promise.resolve(first.div);
+      }
+      const div = document.createElement('div');
+      div.classList.add(...classes);
+      container.appendChild(div);
+      const render = component as (p: unknown) => ReactNode;
+      const portal = createPortal(render(props), div, `page-${next++}`);
+      portals.set(div, portal);
+      setViews((views) => [...views, portal]);
+      return Promise.resolve(div);
+    },
+    removeViewFromDom(_container, div: HTMLElement) {
+      const portal = portals.get(div);
+      if (portal) setViews((views) => views.filter((v) => v !== portal));
+      div.remove();
+      return Promise.resolve();
+    },
+  };
+}
+
+function firstPage(root: Render): FirstPage {
+  const entry = newEntry();
+  const div = document.createElement('div');
+  div.classList.add('ion-page');
+  const component = frame(root, entry);
+  return { entry, component, div, portal: createPortal(component(), div, 'page-0'), handedOver: false };
+}
+
 /** The app's navigator host; mount once at the root with the first page. */
 export function NavHost({ root }: { root: Render }) {
-  const rootRef = useRef(root);
+  const [first] = useState(() => firstPage(root));
+  // the first page is in the first render, and its div in the nav before the first paint
+  const [views, setViews] = useState<ReactPortal[]>(() => [first.portal]);
+  const [delegate] = useState(() => pageDelegate(first, setViews));
+  const navRef = useRef<HTMLIonNavElement>(null);
+  useLayoutEffect(() => {
+    if (!first.handedOver) navRef.current?.appendChild(first.div);
+  }, [first]);
   useEffect(() => {
-    const el = document.querySelector('ion-nav#app-nav') as HTMLIonNavElement | null;
+    const el = navRef.current;
     if (!el) return;
     navEl = el;
     stack.length = 0;
-    const entry = newEntry();
+    const entry = first.entry;
     stack.push(entry);
     let alive = true;
-    void el.setRoot(frame(rootRef.current, entry)).then(() => {
+    void el.setRoot(first.component).then(() => {
       entry.inNav = true;
       if (!alive) return;
       readyNav = el;
@@ -383,6 +452,12 @@ export function NavHost({ root }: { root: Render }) {
       if (navEl === el) navEl = null;
       resetReady();
     };
-  }, []);
-  return <IonNav id="app-nav" />;
+  }, [first]);
+  return (
+    <>
+      {/* the toolkit's React types leave the delegate out, its wrapper bringing its own: ours goes over it */}
+      <IonNav id="app-nav" ref={navRef} {...{ delegate }} />
+      {views}
+    </>
+  );
 }
