@@ -4,7 +4,9 @@
 // The functions handed to the page run in the browser.
 import { heapMb, median, phoneContext } from './built_app.mjs';
 
-const RUNS = 11;
+// Single loads spread from 600 to 1,500 ms on a shared machine; with 11 a median still moved by
+// a sixth from run to run.
+const RUNS = 21;
 
 /** The console line the page says its paint times on. */
 const SAID = 'bench-paints ';
