@@ -413,7 +413,7 @@ export function NavHost({ root }: { root: Render }) {
   const [delegate] = useState(() => pageDelegate(first, setViews));
   const navRef = useRef<HTMLIonNavElement>(null);
   useLayoutEffect(() => {
-    if (!first.handedOver) navRef.current?.appendChild(first.div);
+    navRef.current?.appendChild(first.div);
   }, [first]);
   useEffect(() => {
     const el = navRef.current;
