@@ -2,12 +2,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseBuild } from './scripts/release_build.ts';
+import { nativeIds } from './scripts/native_ids.ts';
 
 const underTest = process.env.VITEST !== undefined;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), releaseBuild()],
+  plugins: [react(), releaseBuild(), nativeIds()],
   resolve: underTest ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
   build: {
     rolldownOptions: {

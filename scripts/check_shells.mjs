@@ -10,6 +10,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { nativeVersion, VERSION_XCCONFIG, versionXcconfig } from './sync_version.mjs';
+import { DENSITIES, LAYER_DP } from './android_icons.mjs';
+
+const IOS_FLOOR = '16.0';
 
 const root = new URL('..', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -271,18 +274,49 @@ need(
 const entitlementsPath = 'ios/App/App/App.entitlements';
 const entitlements = plistAt(entitlementsPath);
 const domains = entitlements['com.apple.developer.associated-domains'];
+for (const host of ['WECHAT_UNIVERSAL_LINK_HOST', 'WECHAT_PROFILE_LINK_HOST'])
+  need(
+    Array.isArray(domains) && domains.includes(`applinks:$(${host})`),
+    `${entitlementsPath}: associated domain applinks:$(${host})`,
+  );
 need(
-  Array.isArray(domains) && domains.includes('applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'),
-  `${entitlementsPath}: associated domain applinks:$(WECHAT_UNIVERSAL_LINK_HOST)`,
+  info.CFBundleDevelopmentRegion === 'zh-Hans' &&
+    Array.isArray(info.CFBundleLocalizations) &&
+    info.CFBundleLocalizations.includes('zh-Hans'),
+  `${infoPath}: CFBundleDevelopmentRegion zh-Hans and CFBundleLocalizations with zh-Hans (the system's own texts in Chinese)`,
 );
 const project = read('ios/App/App.xcodeproj/project.pbxproj');
+const targets = project.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]*;/g) ?? [];
+need(
+  targets.length === 4 && targets.every((t) => t === `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_FLOOR};`),
+  `project.pbxproj: IPHONEOS_DEPLOYMENT_TARGET = ${IOS_FLOOR} in every configuration`,
+);
+need(
+  read('ios/App/CapApp-SPM/Package.swift').includes(`platforms: [.iOS(.v${IOS_FLOOR.split('.')[0]})]`),
+  `ios/App/CapApp-SPM/Package.swift: platform iOS ${IOS_FLOOR}`,
+);
+const releasePhase = /name = "Check release settings";[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/.exec(
+  project,
+);
+need(
+  releasePhase !== null &&
+    /buildPhases = \(\s*\w+ \/\* Check release settings \*\/,/.test(project) &&
+    ['WECHAT_APP_ID', 'WECHAT_UNIVERSAL_LINK_HOST', 'WECHAT_PROFILE_LINK_HOST'].every((n) =>
+      releasePhase[1].includes(n),
+    ),
+  "project.pbxproj: the App target's first build phase fails a Release build without the WeChat ids",
+);
 need(
   (project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2,
   'project.pbxproj: the App target signs Debug and Release with App/App.entitlements',
 );
 const xcconfig = read('ios/wechat.xcconfig');
-for (const name of ['WECHAT_APP_ID', 'WECHAT_UNIVERSAL_LINK_HOST'])
+for (const name of ['WECHAT_APP_ID', 'WECHAT_UNIVERSAL_LINK_HOST', 'WECHAT_PROFILE_LINK_HOST'])
   need(new RegExp(`^${name} =\\s*$`, 'm').test(xcconfig), `ios/wechat.xcconfig: ${name} defined, empty`);
+need(
+  xcconfig.includes('#include? "wechat.generated.xcconfig"') && !xcconfig.includes('wechat.local.xcconfig'),
+  "ios/wechat.xcconfig: takes its ids from wechat.generated.xcconfig (the release build's settings) alone",
+);
 for (const cfg of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
   need(read(cfg).includes('#include "wechat.xcconfig"'), `${cfg}: includes wechat.xcconfig`);
 
@@ -357,13 +391,6 @@ const sceneConfig =
 need(
   sceneConfig?.UISceneDelegateClassName === '$(PRODUCT_MODULE_NAME).SceneDelegate',
   `${infoPath}: the application scene's delegate is SceneDelegate`,
-);
-const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) =>
-  Number.parseFloat(m[1]),
-);
-need(
-  targets.length > 0 && targets.every((t) => t >= 13),
-  'project.pbxproj: IPHONEOS_DEPLOYMENT_TARGET 13 or later (scenes)',
 );
 
 // --- iPhone only
@@ -520,6 +547,42 @@ for (const d of densities) {
       `android res: drawable-${o}-${d}/splash.png`,
     );
 }
+/** A PNG's width and height, from its header. */
+function pngSize(path) {
+  const bytes = existsSync(path) ? readFileSync(path) : Buffer.alloc(0);
+  return bytes.length >= 24 ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)] : [0, 0];
+}
+for (const [d, scale] of Object.entries(DENSITIES)) {
+  const side = Math.round(LAYER_DP * scale);
+  for (const layer of ['ic_launcher_foreground', 'ic_launcher_background'])
+    need(
+      pngSize(join(resDir, `mipmap-${d}/${layer}.png`)).every((n) => n === side),
+      `android res: mipmap-${d}/${layer}.png drawn at ${LAYER_DP} dp (${side} px); run npm run assets`,
+    );
+}
+for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+  const path = `android/app/src/main/res/mipmap-anydpi-v26/${icon}.xml`;
+  const xml = read(path);
+  need(
+    /<background android:drawable="@mipmap\/ic_launcher_background"/.test(xml) &&
+      /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml) &&
+      !xml.includes('inset'),
+    `${path}: the full-size layers, without insets`,
+  );
+}
+
+// --- Android: a release signed with the key of android/keystore.properties, which git ignores
+need(
+  /rootProject\.file\('keystore\.properties'\)/.test(gradle) &&
+    /signingConfig signingConfigs\.release/.test(gradle) &&
+    /:app:bundleRelease/.test(gradle),
+  'android/app/build.gradle: a release signing configuration read from keystore.properties, required by bundleRelease',
+);
+need(
+  /^keystore\.properties$/m.test(read('android/.gitignore')),
+  "android/.gitignore: keystore.properties (the release key's passwords)",
+);
+
 for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
   const dir = `ios/App/App/Assets.xcassets/${set}`;
   let images = [];

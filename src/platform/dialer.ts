@@ -51,6 +51,11 @@ export const dialer = {
     open(smsUrl(number, text), 'texted');
   },
 
+  /** Whether the app may end itself: iOS has no such call and its review refuses apps that try. */
+  canExitApp(): boolean {
+    return Capacitor.getPlatform() !== 'ios';
+  },
+
   /** Ends the app (Android; iOS does not let an app end itself). */
   exitApp(): void {
     if (!Capacitor.isNativePlatform()) {

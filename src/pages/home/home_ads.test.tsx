@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Capacitor } from '@capacitor/core';
 import { ResMap, VeskRequest } from '../../vesk_request';
+import { dialer } from '../../platform/dialer';
 import { App } from '../../app';
 import { navigator } from '../navigator';
 
@@ -103,5 +105,24 @@ describe('start advert to main page', () => {
     await expectMainPageOnce();
     // the tap came before the start page had read its first-run flag: it never asks for an advert
     expect(VeskRequest.prototype.getadsimgs).not.toHaveBeenCalled();
+  });
+});
+
+describe('"暂不使用" on the agreement panel', () => {
+  it.each([
+    ['android', 1, false],
+    ['web', 1, false],
+    // iOS cannot end an app: the panel stays and says why
+    ['ios', 0, true],
+  ])('on %s', async (platform, exits, told) => {
+    localStorage.removeItem('CapacitorStorage.isfirst');
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const exitApp = vi.spyOn(dialer, 'exitApp').mockImplementation(() => {});
+    render(<App />);
+    fireEvent.click(await screen.findByRole('button', { name: '暂不使用' }));
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(screen.getByTestId('agreement-panel')).toBeInTheDocument();
+    expect(screen.queryByText('您需要同意服务协议和隐私政策后才能使用Kelmar。') !== null).toBe(told);
+    expect(localStorage.getItem('CapacitorStorage.isfirst')).toBeNull();
   });
 });

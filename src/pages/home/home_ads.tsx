@@ -33,6 +33,8 @@ export function HomeAds() {
   const [panel, setPanel] = useState(false);
   const [img, setImg] = useState('');
   const [imgBroken, setImgBroken] = useState(false);
+  // iOS: the refusal is answered in the panel, which stays
+  const [refused, setRefused] = useState(false);
 
   const countRef = useRef(5);
   const gone = useRef(false);
@@ -130,6 +132,7 @@ export function HomeAds() {
   }, [actions]);
 
   const openAbout = () => void navigator.push(() => <About />);
+  const refuse = () => (dialer.canExitApp() ? dialer.exitApp() : setRefused(true));
 
   if (panel) {
     return (
@@ -147,8 +150,13 @@ export function HomeAds() {
               隐私政策
             </button>
           </div>
+          {refused && (
+            <p className="home-ads-refused" role="status">
+              您需要同意服务协议和隐私政策后才能使用Kelmar。
+            </p>
+          )}
           <div className="home-ads-actions">
-            <button type="button" className="home-ads-refuse" onClick={() => dialer.exitApp()}>
+            <button type="button" className="home-ads-refuse" onClick={refuse}>
               暂不使用
             </button>
             <button type="button" className="home-ads-agree" onClick={actions.agree}>
