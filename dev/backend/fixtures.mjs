@@ -535,9 +535,21 @@ export const people = [
       ],
     },
   },
+  // a customer beside the demo user, so that a flow can log one user out and another in: no
+  // résumé, no worker record, no orders, favourites or benefits
+  {
+    _id: 'u1002',
+    phone: '13700137000',
+    name: '李秀英',
+    headimg: img('avatar', '674e-5'),
+    home: { province: '430000', city: '430100', area: '430105', street: '湘江中路 88 号' },
+  },
 ];
 
 export const personOf = (userId) => people.find((p) => p._id === userId);
+
+/** The person an SMS login to `phone` logs in; any other number logs in the demo user. */
+export const personByPhone = (phone) => people.find((p) => p.phone === phone) ?? people[0];
 
 const noBenefits = { shares: 0, sharePacket: 5, invited: [], workers: [], workerOrders: [] };
 
@@ -547,10 +559,10 @@ export function benefitsOf(userId) {
   return person && { ...noBenefits, ...person.benefits };
 }
 
-/** A person as the login requests return them. */
+/** A person as the login requests return them; one without a degree has no résumé. */
 export function userOf(person) {
   const postCode = { province: person.home.province, city: person.home.city, area: person.home.area };
-  return {
+  const user = {
     _id: person._id,
     loginName: person.phone,
     isVesk: person.vesk !== undefined,
@@ -561,6 +573,10 @@ export function userOf(person) {
     name: person.name,
     wxUnionId: '',
     address: homeAddress(person.home),
+  };
+  if (person.degree === undefined) return user;
+  return {
+    ...user,
     resume: {
       realName: person.name,
       age: String(person.age),

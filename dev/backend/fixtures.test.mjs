@@ -168,7 +168,9 @@ describe('people and workers', () => {
     '%s: the user, the résumé and the worker record tell of one person',
     (_id, person) => {
       const user = userOf(person);
+      expect(user.address.endsWith(person.home.street)).toBe(true);
       const r = user.resume;
+      if (!r) return;
       expect([r.realName, r.age, r.sex]).toEqual([user.name, String(person.age), person.sex]);
       expect(user.address.endsWith(r.postAddress)).toBe(true);
       expect(user.recommand.postCode).toEqual(r.postCode);

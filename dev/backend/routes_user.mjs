@@ -8,10 +8,10 @@ import {
   dynamicInfo,
   jobAt,
   jobs,
+  personByPhone,
   positionOf,
   workerAt,
 } from './fixtures.mjs';
-import { noteSmsTel, secondUser, secondUserOf } from './second_user.mjs';
 import {
   addresses,
   favourites,
@@ -55,30 +55,26 @@ export const userRoutes = {
   // --- login and user
   'release/user/userapi/createsmscode': (body, state) => {
     const uid = `sms-${state.smsCodes.size + 1}`;
-    state.smsCodes.set(uid, '123456');
-    noteSmsTel(state, uid, body.tel);
+    state.smsCodes.set(uid, { code: '123456', tel: String(body.tel ?? '').trim() });
     return ok({ uid, tel: body.tel });
   },
   'release/user/userapi/smslogin': (body, state) => {
-    if (state.smsCodes.get(body.uid) !== body.code) return fail('验证码错误');
-    const second = secondUserOf(state, body.uid);
-    if (second) {
-      state.loggedIn.add(second._id);
-      return ok(second);
-    }
-    state.loggedIn.add(demoUser._id);
-    return ok(userJson(state));
+    const sent = state.smsCodes.get(body.uid);
+    if (sent?.code !== body.code) return fail('验证码错误');
+    const person = personByPhone(sent.tel);
+    state.loggedIn.add(person._id);
+    return ok(userJson(state, person._id));
   },
   'release/user/userapi/wxlogin': (body, state) => {
     if (!body.code) return fail('微信授权失败');
     profile(state).wxUnionId = 'oDev-wx-union-0001';
     state.loggedIn.add(demoUser._id);
-    return ok(userJson(state));
+    return ok(userJson(state, demoUser._id));
   },
   'release/user/userapi/updatepostcode': () => ok(),
   'release/user/userapi/cachlogin': (body, state) => {
-    if (body.id === secondUser._id) return ok(secondUser);
-    return body.id === demoUser._id ? ok(userJson(state)) : fail('用户不存在');
+    const user = userJson(state, body.id);
+    return user ? ok(user) : fail('用户不存在');
   },
   'release/user/veskapi/changeuserwork': (body, state) => {
     if (body.uid !== demoUser._id) return fail('用户不存在');

@@ -6,8 +6,10 @@ import {
   demoVesk,
   distanceText,
   metres,
+  personOf,
   positionOf,
   subCate,
+  userOf,
   workerAt,
   workers,
 } from './fixtures.mjs';
@@ -46,8 +48,12 @@ export function setWorking(state, userId, on) {
   if (userId === demoUser._id) ownVesk(state).isWorking = on;
 }
 
-/** The demo user as the login requests return them. */
-export function userJson(state) {
+/** A user as the login requests return them; the demo user with what the flows changed. */
+export function userJson(state, userId) {
+  if (userId !== demoUser._id) {
+    const person = personOf(userId);
+    return person && { ...userOf(person), isWorking: isWorking(state, userId) };
+  }
   const p = profile(state);
   return {
     ...demoUser,
