@@ -3,6 +3,8 @@
 import { BaseUpgrader, type UpgradeFailure } from './base';
 
 export class WebUpgrader extends BaseUpgrader {
+  /** Found in a release build's output by its check, whatever this class and its file are called. */
+  readonly standIn = 'kelmar-stand-in:upgrade';
   /** Whether this "device" can install; false as in any browser. */
   installable = false;
   /** The addresses and file names of the downloads started. */

@@ -32,6 +32,8 @@ export interface WxSimAnswer {
 }
 
 export class WechatSimulator implements WechatBridge {
+  /** Found in a release build's output by its check, whatever this class and its file are called. */
+  readonly standIn = 'kelmar-stand-in:wechat';
   /** What "is WeChat installed" answers. */
   installed = true;
   /** Whether registration succeeds. */
