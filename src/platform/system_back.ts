@@ -3,10 +3,26 @@
 // browser the browser's back button is the system back: each page open above the first holds
 // one history entry, and going back over it runs the same handlers.
 import { Capacitor } from '@capacitor/core';
-import type { BackButtonEventDetail } from '@ionic/core';
+import type { BackButtonEvent, BackButtonEventDetail } from '@ionic/core';
 import { trace } from '../pages/custom_trace';
 
-type BackHandler = Parameters<BackButtonEventDetail['register']>[1];
+export type BackHandler = Parameters<BackButtonEventDetail['register']>[1];
+
+/**
+ * Takes part in every system back action while `when()` holds: `handler` is registered at
+ * `priority` (of equal priorities the last registered wins). Gives the call that ends it.
+ */
+export function onSystemBack(
+  priority: number,
+  handler: BackHandler,
+  when: () => boolean = () => true,
+): () => void {
+  const listener = (ev: Event): void => {
+    if (when()) (ev as BackButtonEvent).detail.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
 
 /** Runs one back action as Ionic runs Android's: the highest handler, which may hand on to the next. */
 export function runBackHandlers(): void {
