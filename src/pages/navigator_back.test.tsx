@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { NavHost, navigator } from './navigator';
-import { runBackHandlers } from '../platform/system_back';
+import { openOverlay, runBackHandlers } from '../platform/system_back';
 
 const device = vi.hoisted(() => ({ native: false, minimizeApp: vi.fn(async () => {}) }));
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -47,15 +47,7 @@ const gone = (label: string) => waitFor(() => expect(screen.queryByText(label)).
 /** A dialog over the pages that closes on the back action, as the app's dialogs do. */
 function Dialog() {
   const [open, setOpen] = useState(true);
-  useEffect(() => {
-    const onBack = (ev: Event) =>
-      open &&
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(100, () =>
-        setOpen(false),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [open]);
+  useEffect(() => (open ? openOverlay(() => setOpen(false)) : undefined), [open]);
   return open ? <div role="dialog">a dialog</div> : null;
 }
 

@@ -1,7 +1,9 @@
 // The system's back action. On Android the back button reaches the app as Ionic's
-// "ionBackButton", whose highest handler runs (an open overlay above the navigator). In a
-// browser the browser's back button is the system back: each page open above the first holds
-// one history entry, and going back over it runs the same handlers.
+// "ionBackButton", whose highest handler runs. Open overlays, ours and Ionic's, form one stack
+// in the order they opened: back reaches the top one, and only with none open the pages'
+// handlers (the navigator's last). In a browser the browser's back button is the system back:
+// each page open above the first holds one history entry, and going back over it runs the same
+// handlers.
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent, BackButtonEventDetail } from '@ionic/core';
 import { trace } from '../pages/custom_trace';
@@ -44,6 +46,106 @@ export function runBackHandlers(): void {
     void run().catch((e: unknown) => trace('ERROR', `back handler: ${String(e)}`));
   };
   next();
+}
+
+/** What back does to an open overlay: closes it, or (`'hold'`) takes the press and does nothing. */
+export type OverlayBack = (() => void) | 'hold';
+
+/** What the stack needs of Ionic's overlay elements. */
+interface IonicOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  showBackdrop?: boolean;
+  backdropBreakpoint?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+type Layer = { own: OverlayBack } | { ionic: IonicOverlay };
+
+/** The open overlays, the last opened last. */
+const layers: Layer[] = [];
+const watchers = new Set<() => void>();
+
+function changed(): void {
+  for (const w of [...watchers]) w();
+}
+
+function leave(layer: Layer): void {
+  const at = layers.indexOf(layer);
+  if (at < 0) return;
+  layers.splice(at, 1);
+  changed();
+}
+
+/**
+ * Puts an overlay of ours on top of the open ones: back reaches it until another opens above it.
+ * Gives the call that takes it off, for when it closes; a second call does nothing.
+ */
+export function openOverlay(back: OverlayBack): () => void {
+  const layer: Layer = { own: back };
+  layers.push(layer);
+  changed();
+  return () => leave(layer);
+}
+
+/** What back does to a layer now; undefined when it lets back through to what lies beneath. */
+function backOf(layer: Layer): OverlayBack | undefined {
+  if ('own' in layer) return layer.own;
+  const el = layer.ionic;
+  // taken out of the page without a dismissal (its page went)
+  if (!el.isConnected) return undefined;
+  // as Ionic's own back handling does
+  if (el.backdropDismiss) return () => void el.dismiss(undefined, 'backdrop');
+  // a sheet that leaves the page beneath it usable belongs to that page
+  if (el.showBackdrop === false || (el.backdropBreakpoint ?? 0) > 0) return undefined;
+  return 'hold';
+}
+
+function topBack(): OverlayBack | undefined {
+  for (let i = layers.length - 1; i >= 0; i -= 1) {
+    const back = backOf(layers[i] as Layer);
+    if (back !== undefined) return back;
+  }
+  return undefined;
+}
+
+/** How many open overlays back stops at: each holds a history entry in a browser. */
+export function openOverlays(): number {
+  return layers.filter((l) => backOf(l) !== undefined).length;
+}
+
+/** Above Ionic's own overlay handler (100), which knows only Ionic's overlays. */
+const OVERLAYS_PRIORITY = 101;
+
+// Ionic's overlays join the stack as they present and leave it as they start to go (toasts take
+// no part in back).
+if (typeof document !== 'undefined') {
+  for (const kind of ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Popover']) {
+    document.addEventListener(
+      `ion${kind}WillPresent`,
+      (ev) => {
+        const el = ev.target as IonicOverlay;
+        if (layers.some((l) => 'ionic' in l && l.ionic === el)) return;
+        layers.push({ ionic: el });
+        changed();
+      },
+      true,
+    );
+    const gone = (ev: Event): void => {
+      const layer = layers.find((l) => 'ionic' in l && l.ionic === ev.target);
+      if (layer) leave(layer);
+    };
+    document.addEventListener(`ion${kind}WillDismiss`, gone, true);
+    document.addEventListener(`ion${kind}DidDismiss`, gone, true);
+  }
+  onSystemBack(
+    OVERLAYS_PRIORITY,
+    (next) => {
+      const back = topBack();
+      if (back === undefined) next();
+      else if (back !== 'hold') back();
+    },
+    () => topBack() !== undefined,
+  );
 }
 
 export interface BrowserBack {
