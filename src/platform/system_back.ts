@@ -2,8 +2,8 @@
 // "ionBackButton", whose highest handler runs. Open overlays, ours and Ionic's, form one stack
 // in the order they opened: back reaches the top one, and only with none open the pages'
 // handlers (the navigator's last). In a browser the browser's back button is the system back:
-// each page open above the first holds one history entry, and going back over it runs the same
-// handlers.
+// each page open above the first and each open overlay holds one history entry, and going back
+// over it runs the same handlers.
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent, BackButtonEventDetail } from '@ionic/core';
 import { trace } from '../pages/custom_trace';
@@ -149,12 +149,17 @@ if (typeof document !== 'undefined') {
 }
 
 export interface BrowserBack {
-  /** Brings the history entries in line with the pages open above the first; call on every change. */
+  /** Brings the history entries in line with the pages open above the first; call on every change of them. */
   sync(): void;
   stop(): void;
 }
 
-const KEY = 'kelmarPagesAbove';
+const KEY = 'kelmarEntriesAbove';
+/**
+ * A step back of ours is on its way: entries are set right once it has come. The history is
+ * the window's, so a step started before a restart of the navigator still counts as ours.
+ */
+let stepping = false;
 
 function depthOf(state: unknown): number {
   const d = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
@@ -162,23 +167,22 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Keeps one history entry per page open above the first (browser only; a device has its back
- * button). Going back over an entry runs `back` (the pages' handlers: an overlay closes, else the
- * top page pops); when that left the page open, its entry is put back, so the browser never
- * leaves the app while a page is open above the first. A page closed by the app itself takes its
- * entry along, and that step back runs nothing.
+ * Keeps one history entry per page open above the first and per open overlay (browser only; a
+ * device has its back button). Going back over an entry runs `back` (the handlers: the top
+ * overlay closes, else the top page pops); when that left as many open, its entry is put back,
+ * so the browser never leaves the app while a page is open above the first or an overlay is
+ * open. A page or overlay closed by the app itself takes its entry along, and that step back
+ * runs nothing.
  */
 export function startBrowserBack(pagesAbove: () => number, back: () => void = runBackHandlers): BrowserBack {
   if (Capacitor.isNativePlatform()) return { sync() {}, stop() {} };
   // the entry we stand on (the first page's has no state); after a reload it may stand above
   // the first page, and sync steps back
   let depth = depthOf(history.state);
-  // our own step back is on its way: entries are set right once it has come
-  let stepping = false;
 
   const sync = (): void => {
     if (stepping) return;
-    const want = pagesAbove();
+    const want = pagesAbove() + openOverlays();
     if (depth > want) {
       stepping = true;
       history.go(want - depth);
@@ -203,6 +207,13 @@ export function startBrowserBack(pagesAbove: () => number, back: () => void = ru
   };
 
   window.addEventListener('popstate', onPop);
+  watchers.add(sync);
   sync();
-  return { sync, stop: () => window.removeEventListener('popstate', onPop) };
+  return {
+    sync,
+    stop: () => {
+      window.removeEventListener('popstate', onPop);
+      watchers.delete(sync);
+    },
+  };
 }
