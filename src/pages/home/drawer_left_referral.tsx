@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { VeskRequest } from '../../vesk_request';
 import { openOverlay } from '../../platform/system_back';
+import { trace } from '../custom_trace';
 import { QDXDialog } from '../qdx_dialog';
 import type { Share } from '../share';
 import './drawer_left.css';
@@ -31,7 +32,8 @@ export function ReferralCodeDialog({
       onClose();
       return;
     }
-    console.log(code);
+    // a record: the code (a phone number) stays off a release's console
+    trace('DEBUG', { code });
     const body = { userid: share.user?.id, tel: code };
     const r = await QDXDialog.runAction('', '提交数据', () => request.addreccode(body));
     onClose();
