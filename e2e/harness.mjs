@@ -136,14 +136,23 @@ export async function openApp(options = {}) {
   return { page, context, errors, lines, close: () => context.close() };
 }
 
-/** The system back action, as Android's back button sends it: the highest handler runs. */
+/**
+ * The system back action, as Android's back button sends it: the highest handler runs (of equal
+ * priorities the last registered, as in Ionic), and may hand on to the next.
+ */
 export async function systemBack(page) {
   await page.evaluate(() => {
     const handlers = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push({ p, h }) } }),
     );
-    handlers.sort((a, b) => b.p - a.p)[0]?.h();
+    const next = () => {
+      const top = handlers.reduce((best, h) => (best === undefined || h.p >= best.p ? h : best), undefined);
+      if (!top) return;
+      handlers.splice(handlers.indexOf(top), 1);
+      top.h(next);
+    };
+    next();
   });
 }
 

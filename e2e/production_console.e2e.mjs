@@ -1,6 +1,6 @@
 // A production build against a development backend of its own: the login restore, an SMS login,
-// the order page and the worker application, with every console line scanned for the people of
-// the backend's fixtures and what the user typed.
+// the order page, the worker application and a referral code, with every console line scanned
+// for the people of the backend's fixtures and what the user typed.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
@@ -15,8 +15,15 @@ const RESTORE = 'release/user/userapi/cachlogin';
 const ORDER = 'release/vesk/veskapi/getorderinfo';
 const APPLY = 'release/vesk/veskapi/applyveskbyapp';
 const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
+const REFERRAL = 'release/user/userapi/addreccode';
 const SMS_CODE = '123456';
-const TYPED = { tel: '13800138000', idcard: '430102199201011234', intro: '家电维修十年,擅长空调清洗' };
+const TYPED = {
+  tel: '13800138000',
+  idcard: '430102199201011234',
+  intro: '家电维修十年,擅长空调清洗',
+  // a referral code is the referrer's phone number
+  referral: '13955556666',
+};
 
 let server;
 let browser;
@@ -134,7 +141,7 @@ test('restore, order page and worker application write no personal data to the c
   await close();
 });
 
-test('an SMS login writes no personal data to the console', async () => {
+test('an SMS login and a referral code write no personal data to the console', async () => {
   const { page, lines, errors, close } = await openMain();
   // no open orders, whose notice would stand over the main page after the login
   server.setNext(HOME_ORDERS, { body: JSON.stringify({ errorCode: 0, data: [] }) });
@@ -148,9 +155,18 @@ test('an SMS login writes no personal data to the console', async () => {
   await page.getByTestId('login-submit').click();
   await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '更多功能' }).click();
-  await page.getByTestId('drawer-left').getByText(demoUser.name).waitFor();
+  const centre = page.getByTestId('drawer-left');
+  await centre.getByText(demoUser.name).waitFor();
 
-  for (const name of ['createsmscode', 'smslogin']) {
+  await centre.getByRole('button', { name: '输入推荐码' }).click();
+  const dialog = page.getByRole('dialog', { name: '请输入推荐码' });
+  await dialog.getByRole('textbox').fill(TYPED.referral);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await page.getByText('推荐人已绑定').waitFor();
+  await confirm(page);
+  assert.equal(server.requests(REFERRAL).at(-1).json.tel, TYPED.referral);
+
+  for (const name of ['createsmscode', 'smslogin', 'addreccode']) {
     assert.ok(
       lines.some((l) => l.includes(`begin ${name}`)),
       `the begin line of ${name}`,

@@ -10,6 +10,7 @@ import {
   screenshot,
   settled,
   standsStill,
+  systemBack,
   until,
   useBrowser,
 } from './harness.mjs';
@@ -233,11 +234,7 @@ test('an update is offered after the position fix; "升级" downloads once and s
   await screenshot(page, 'upgrade-offer');
 
   // the back action and "忽略此版本" leave it open
-  await page.evaluate(() =>
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p, h) => p >= 150 && h() } }),
-    ),
-  );
+  await systemBack(page);
   await dialog.getByRole('button', { name: '忽略此版本' }).click();
   assert.equal(await dialog.count(), 1);
 

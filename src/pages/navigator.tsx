@@ -17,9 +17,9 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { IonNav } from '@ionic/react';
-import type { AnimationBuilder, BackButtonEvent, FrameworkDelegate } from '@ionic/core';
+import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core';
 import { dialer } from '../platform/dialer';
-import { startBrowserBack, type BrowserBack } from '../platform/system_back';
+import { onSystemBack, startBrowserBack, type BrowserBack } from '../platform/system_back';
 
 export type Render = () => ReactNode;
 
@@ -435,18 +435,15 @@ export function NavHost({ root }: { root: Render }) {
     // The system back (Android's button, the browser's back): the top page pops; open overlays
     // register above this and close first. On the first page it leaves the app as Android's own
     // back would; while the last page above it is still on its way out, a press does nothing.
-    const onBack = (ev: Event) => {
-      (ev as BackButtonEvent).detail.register(10, () => {
-        if (openAbove() > 0) void navigator.pop();
-        else if (stack.length === 1) dialer.minimizeApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
+    const stopBack = onSystemBack(10, () => {
+      if (openAbove() > 0) void navigator.pop();
+      else if (stack.length === 1) dialer.minimizeApp();
+    });
     browserBack = startBrowserBack(openAbove);
     return () => {
       alive = false;
       el.removeEventListener('ionNavDidChange', onChange);
-      document.removeEventListener('ionBackButton', onBack);
+      stopBack();
       browserBack?.stop();
       browserBack = undefined;
       if (navEl === el) navEl = null;

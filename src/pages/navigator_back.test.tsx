@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { NavHost, navigator } from './navigator';
-import { runBackHandlers } from '../platform/system_back';
+import { OverlayHost, QDXDialog } from './qdx_dialog';
+import { openOverlay, runBackHandlers } from '../platform/system_back';
 
 const device = vi.hoisted(() => ({ native: false, minimizeApp: vi.fn(async () => {}) }));
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -22,7 +23,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 /** The history entries the app holds above the first page's, as the entry we stand on says. */
-const entriesAbove = () => (history.state as { kelmarPagesAbove?: number } | null)?.kelmarPagesAbove ?? 0;
+const entriesAbove = () => (history.state as { kelmarEntriesAbove?: number } | null)?.kelmarEntriesAbove ?? 0;
 
 async function host() {
   render(
@@ -47,15 +48,7 @@ const gone = (label: string) => waitFor(() => expect(screen.queryByText(label)).
 /** A dialog over the pages that closes on the back action, as the app's dialogs do. */
 function Dialog() {
   const [open, setOpen] = useState(true);
-  useEffect(() => {
-    const onBack = (ev: Event) =>
-      open &&
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(100, () =>
-        setOpen(false),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [open]);
+  useEffect(() => (open ? openOverlay(() => setOpen(false)) : undefined), [open]);
   return open ? <div role="dialog">a dialog</div> : null;
 }
 
@@ -65,6 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   device.native = false;
+  act(() => QDXDialog.closeAll());
 });
 
 describe('Android back', () => {
@@ -151,6 +145,32 @@ describe("the browser's back", () => {
     act(() => history.back());
     await gone('second page');
     await waitFor(() => expect(entriesAbove()).toBe(0));
+  });
+
+  it('a dialog on the first page holds an entry: back closes it and the app stays; one closed in the app takes it along', async () => {
+    render(<OverlayHost />);
+    await host();
+    act(() => QDXDialog.showModel('您有2个未完成的订单,请及时处理', '订单管理'));
+    await waitFor(() => expect(entriesAbove()).toBe(1));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(entriesAbove()).toBe(0);
+
+    // the loading takes the press and keeps its entry
+    const loading = QDXDialog.showLoading('加载中');
+    await waitFor(() => expect(entriesAbove()).toBe(1));
+    let steps = 0;
+    const step = () => (steps += 1);
+    window.addEventListener('popstate', step);
+    act(() => history.back());
+    await waitFor(() => expect(steps).toBe(1));
+    window.removeEventListener('popstate', step);
+    expect(entriesAbove()).toBe(1);
+    expect(screen.getByRole('dialog', { name: '加载中' })).toBeInTheDocument();
+    act(() => loading.close());
+    await waitFor(() => expect(entriesAbove()).toBe(0));
+    expect(screen.getByText('first page')).toBeInTheDocument();
+    expect(device.minimizeApp).not.toHaveBeenCalled();
   });
 
   it('replace keeps the count; quick presses pop one page each and stop at the first page', async () => {

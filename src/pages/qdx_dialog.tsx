@@ -1,6 +1,7 @@
 // The shared dialogs: message, confirmation, busy indicator, the turning loading image and the
 // star row. Dialogs live in one host mounted at the root of the app.
-import { useEffect, useId, useSyncExternalStore, type ReactElement } from 'react';
+import { useId, useSyncExternalStore, type ReactElement } from 'react';
+import { openOverlay } from '../platform/system_back';
 import { ToastLayer } from './toast';
 import { trace } from './custom_trace';
 import './qdx_dialog.css';
@@ -19,6 +20,8 @@ export interface LoadingHandle {
 let dialogs: readonly DialogSpec[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+/** Each open dialog's place among the open overlays, by id. */
+const overlays = new Map<number, () => void>();
 
 function setDialogs(next: readonly DialogSpec[]): void {
   dialogs = next;
@@ -27,11 +30,16 @@ function setDialogs(next: readonly DialogSpec[]): void {
 
 function open(spec: DialogSpec): void {
   setDialogs([...dialogs, spec]);
+  // the system back closes a message dialog (without "确定"); the busy indicator stays, and
+  // nothing beneath it goes back either
+  overlays.set(spec.id, openOverlay(spec.kind === 'loading' ? 'hold' : () => close(spec.id)));
 }
 
 function close(id: number): boolean {
   if (!dialogs.some((d) => d.id === id)) return false;
   setDialogs(dialogs.filter((d) => d.id !== id));
+  overlays.get(id)?.();
+  overlays.delete(id);
   return true;
 }
 
@@ -144,6 +152,8 @@ export class QDXDialog {
   /** Closes every dialog without calling anything (between tests). */
   static closeAll(): void {
     setDialogs([]);
+    for (const leave of overlays.values()) leave();
+    overlays.clear();
   }
 }
 
@@ -203,21 +213,6 @@ function LoadingDialog({ text }: { text: string }) {
 /** Mount once at the root of the app: the dialogs and the toast. */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => dialogs);
-
-  useEffect(() => {
-    // Android back: a message dialog closes (without "确定"); the busy indicator stays, and the
-    // page beneath it does not go back either.
-    const onBack = (ev: Event) => {
-      const top = dialogs[dialogs.length - 1];
-      if (!top) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(100, () => {
-        if (top.kind !== 'loading') close(top.id);
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
-
   return (
     <>
       {list.map((d) =>

@@ -1,7 +1,9 @@
 // The referral-code dialog of the personal centre: one field, one "确定". An empty code only
 // closes it; any other text is sent as typed under a loading dialog that always closes.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { VeskRequest } from '../../vesk_request';
+import { openOverlay } from '../../platform/system_back';
+import { trace } from '../custom_trace';
 import { QDXDialog } from '../qdx_dialog';
 import type { Share } from '../share';
 import './drawer_left.css';
@@ -17,20 +19,21 @@ export function ReferralCodeDialog({
 }) {
   const [code, setCode] = useState('');
 
+  const closeRef = useRef(onClose);
   useEffect(() => {
-    // Android back closes the dialog, as a tap outside does.
-    const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(100, onClose);
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onClose]);
+    closeRef.current = onClose;
+  });
+  // The system back closes the dialog, as a tap outside does; it keeps its place among the
+  // open overlays for as long as it is open.
+  useEffect(() => openOverlay(() => closeRef.current()), []);
 
   const submit = async () => {
     if (code === '') {
       onClose();
       return;
     }
-    console.log(code);
+    // a record: the code (a phone number) stays off a release's console
+    trace('DEBUG', { code });
     const body = { userid: share.user?.id, tel: code };
     const r = await QDXDialog.runAction('', '提交数据', () => request.addreccode(body));
     onClose();

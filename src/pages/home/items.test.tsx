@@ -58,7 +58,7 @@ describe('shortcut buttons', () => {
     ['优惠团购', GroupIndex],
     ['积分商城', ShopList],
   ])('"%s" opens its page in an ordinary route, for a guest too', async (label, Page) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     await row().click(screen.getByRole('button', { name: label }));
     const [render, options] = push.mock.calls[0] as [() => ReactNode, unknown];

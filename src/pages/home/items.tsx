@@ -1,6 +1,7 @@
 // The five shortcut buttons of the home sheet.
 import { IonIcon } from '@ionic/react';
 import { appsOutline, cashOutline, giftOutline, listOutline, shareSocialOutline } from 'ionicons/icons';
+import { trace } from '../custom_trace';
 import { navigator } from '../navigator';
 import { SlideRightToLeft } from '../SlideRightToLeft';
 import { WechatPay } from '../WechatPay';
@@ -28,7 +29,7 @@ export function Items(_props: Record<string, never>) {
       icon: cashOutline,
       color: 'var(--ion-color-primary)',
       onTap: () => {
-        console.log('优惠团购');
+        trace('DEBUG', '优惠团购');
         void navigator.push(() => <GroupIndex />).catch(() => {});
       },
     },
@@ -37,7 +38,7 @@ export function Items(_props: Record<string, never>) {
       icon: giftOutline,
       color: '#2196f3',
       onTap: () => {
-        console.log('积分商城');
+        trace('DEBUG', '积分商城');
         void navigator.push(() => <ShopList />).catch(() => {});
       },
     },

@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { openOverlay } from '../../platform/system_back';
 import './upgrade_dialog.css';
 
 export interface UpgradeDialogOptions {
@@ -109,21 +110,14 @@ function Dialog({
   );
 }
 
-/** Swallows the back action while an upgrade dialog shows. */
-function holdBack(ev: Event): void {
-  (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-    150,
-    () => {},
-  );
-}
-
 export function openUpgradeDialog(options: UpgradeDialogOptions): UpgradeDialogHandle {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root: Root = createRoot(host);
   const store: Store = { state: {}, listeners: new Set() };
   let showing = true;
-  document.addEventListener('ionBackButton', holdBack);
+  // the back action stops here while it shows, as long as nothing opened above it
+  const leaveOverlays = openOverlay('hold');
 
   const handle: UpgradeDialogHandle = {
     setProgress(fraction) {
@@ -137,7 +131,7 @@ export function openUpgradeDialog(options: UpgradeDialogOptions): UpgradeDialogH
     close() {
       if (!showing) return;
       showing = false;
-      document.removeEventListener('ionBackButton', holdBack);
+      leaveOverlays();
       store.listeners.clear();
       root.unmount();
       host.remove();

@@ -202,7 +202,7 @@ export class BodyState extends ChangeNotifier {
   /** One location fix; also the GPS button's action, at any time. */
   startLocation(): void {
     if (this.disposed) return;
-    console.log('从新开始定位');
+    trace('DEBUG', '从新开始定位');
     this.locating = true;
     this.rebuild();
     this.deps.location.start();
@@ -210,7 +210,7 @@ export class BodyState extends ChangeNotifier {
 
   // The iOS accuracy authorisation has no counterpart off iOS; nothing depends on it.
   private async requestAccuracyAuthorization(): Promise<void> {
-    console.log('未知定位类型');
+    trace('DEBUG', '未知定位类型');
   }
 
   private onLocationResult(result: LocationResult): void {
@@ -473,7 +473,7 @@ export class BodyState extends ChangeNotifier {
   }
 
   onMarkerTapped(id: string): void {
-    console.log(id);
+    trace('DEBUG', { marker: id });
   }
 
   changeSearchCate(value: Cate): void {

@@ -7,6 +7,7 @@ import { useIonToast } from '../../../ui/ionic_overlays';
 import { chevronForward, search } from 'ionicons/icons';
 import { defaultCenter } from '../../../settings';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../json';
+import { onSystemBack } from '../../../platform/system_back';
 import {
   isSuccessCode,
   POI_NETWORK_FAILURE,
@@ -190,14 +191,10 @@ export function OrderAddAddress() {
   useEffect(() => {
     if (!searchMode) return;
     // The system back action leaves the search and keeps the page; open dialogs come first.
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(50, () => {
-        setKeywords('');
-        setSearchMode(false);
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    return onSystemBack(50, () => {
+      setKeywords('');
+      setSearchMode(false);
+    });
   }, [searchMode]);
 
   const dialog = (message: string, closePage: boolean) => {

@@ -17,6 +17,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { VeskRequest, type AddOrderBody } from '../../../vesk_request';
+import { onSystemBack } from '../../../platform/system_back';
 import type { UserAddress } from '../../bean/user';
 import type { Vesk, VeskWorkPrice } from '../../bean/vesk';
 import { trace } from '../../custom_trace';
@@ -199,17 +200,16 @@ export function OrderPreInfo({ vesk, price }: { vesk: Vesk; price: VeskWorkPrice
   useEffect(() => {
     backRef.current = back;
   });
-  useEffect(() => {
+  useEffect(
     // Android back asks too, while this form is the top page; open overlays answer first
-    const onBack = (ev: Event) => {
-      if (navigator.depth() !== depth) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(50, () =>
-        backRef.current(),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [depth]);
+    () =>
+      onSystemBack(
+        50,
+        () => backRef.current(),
+        () => navigator.depth() === depth,
+      ),
+    [depth],
+  );
 
   const turn = (change: Partial<Wheels>) =>
     setSheet((s) => (s?.kind === 'time' ? { ...s, wheels: turnWheel(s.wheels, change, s.earliest) } : s));
