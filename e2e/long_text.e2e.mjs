@@ -280,11 +280,19 @@ const widths = (page) =>
       }
       return undefined;
     };
+    /** Whether `el` is a piece of a text cut with an ellipsis, whose own box is the one to hold. */
+    const inCutText = (el) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.textOverflow === 'ellipsis' && s.overflowX !== 'visible') return true;
+      }
+      return false;
+    };
     let widest;
     for (const el of document.querySelectorAll('body *')) {
       const r = el.getBoundingClientRect();
       // the map's tiles, markers and route reach past the screen by design
-      if (r.width === 0 || r.height === 0 || el.closest('.leaflet-container')) continue;
+      if (r.width === 0 || r.height === 0 || el.closest('.leaflet-container') || inCutText(el)) continue;
       const held = inPager(el);
       // a pager's pages stand side by side off the screen, each as wide as the pager
       const box =
