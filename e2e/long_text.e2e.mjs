@@ -280,11 +280,19 @@ const widths = (page) =>
       }
       return undefined;
     };
+    /** Whether `el` is a piece of a text cut with an ellipsis, whose own box is the one to hold. */
+    const inCutText = (el) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.textOverflow === 'ellipsis' && s.overflowX !== 'visible') return true;
+      }
+      return false;
+    };
     let widest;
     for (const el of document.querySelectorAll('body *')) {
       const r = el.getBoundingClientRect();
       // the map's tiles, markers and route reach past the screen by design
-      if (r.width === 0 || r.height === 0 || el.closest('.leaflet-container')) continue;
+      if (r.width === 0 || r.height === 0 || el.closest('.leaflet-container') || inCutText(el)) continue;
       const held = inPager(el);
       // a pager's pages stand side by side off the screen, each as wide as the pager
       const box =
@@ -354,6 +362,93 @@ test('the job cards show every pay text whole', async () => {
     await screenshot(page, 'long_text_job_pay');
     assert.deepEqual(await page.locator('.job-tile-salary').allTextContents(), pays);
     assert.deepEqual(await cutSalaries(page), []);
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('the job cards: the pay stands clear of the tags, the category name inside its round picture', async () => {
+  const r = await fetch(`${appUrl}/${JOBS}`, { method: 'POST', body: JSON.stringify({ skip: 0, type: 3 }) });
+  // short pays that keep the card to one line of figures, and names from two letters to many
+  const rows = [
+    ['按单计酬', '保姆'],
+    ['面议', '外卖骑手配送员'],
+    ['200元/天', '家电维修保养安装调试工程师'],
+    ['25元/时', 'Kelmarlongword'],
+  ];
+  const jobs = (await r.json()).data.slice(0, rows.length).map((j, i) => ({
+    ...j,
+    salary: rows[i][0],
+    isPart: i % 2 === 0,
+    isTotal: true,
+    jobCate: { ...j.jobCate, subCates: [{ code: '1', name: rows[i][1], isDel: false }] },
+  }));
+  const { page, errors, close } = await openMainPage({ replies: [[JOBS, reply(jobs)]] });
+  try {
+    await jobList(page);
+    await until(async () => (await page.locator('.job-tile').count()) === rows.length, 'every card');
+    await settled(page);
+    await screenshot(page, 'long_text_job_cards');
+    const cards = await page.locator('.job-tile').evaluateAll((els) =>
+      els.map((card) => {
+        const pay = card.querySelector('.job-tile-salary').getBoundingClientRect();
+        const figures = card.querySelector('.job-tile-figures').getBoundingClientRect();
+        const tags = card.querySelector('.job-tile-tags').getBoundingClientRect();
+        const circle = card.querySelector('.job-tile-circle');
+        const c = circle.getBoundingClientRect();
+        const [cx, cy, radius] = [c.left + c.width / 2, c.top + c.height / 2, c.width / 2];
+        /** The boxes that clip what `el` draws, up to the picture. */
+        const clips = (el) => {
+          const boxes = [];
+          for (let p = el.parentElement; p && circle.contains(p); p = p.parentElement)
+            if (getComputedStyle(p).overflow !== 'visible') boxes.push(p.getBoundingClientRect());
+          return boxes;
+        };
+        // every character drawn lies inside the circle, all four corners of it
+        let outside = 0;
+        const walk = document.createTreeWalker(circle, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const boxes = clips(n);
+          const size = parseFloat(getComputedStyle(n.parentElement).fontSize);
+          for (let i = 0; i < n.data.length; i += 1) {
+            const range = document.createRange();
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const b = range.getBoundingClientRect();
+            // a character is drawn where its middle is; a line the picture's edge cuts is the fault
+            const [x, y] = [(b.left + b.right) / 2, (b.top + b.bottom) / 2];
+            const drawn = boxes.every((k) => x > k.left && x < k.right && y > k.top && y < k.bottom);
+            // the glyph's own square, one font size high, rather than the taller line it sits in
+            const half = size / 2;
+            const corners = [
+              [b.left, y - half],
+              [b.right, y - half],
+              [b.left, y + half],
+              [b.right, y + half],
+            ];
+            if (drawn && corners.some(([px, py]) => Math.hypot(px - cx, py - cy) > radius)) outside += 1;
+          }
+        }
+        return {
+          name: circle.textContent,
+          gap: Math.round(tags.left - pay.right),
+          // the room the pay may fill, however long it is
+          room: Math.round(tags.left - figures.right),
+          oneLine: Math.abs(pay.top - tags.top) < 4,
+          outside,
+        };
+      }),
+    );
+    for (const card of cards) {
+      assert.ok(!card.oneLine || card.gap >= 4, `${card.name}: the pay ends ${card.gap} px before the tags`);
+      assert.ok(card.room >= 4, `${card.name}: the pay may reach to ${card.room} px before the tags`);
+      assert.equal(card.outside, 0, `${card.name}: characters outside the circle`);
+    }
+    assert.ok(
+      cards.some((c) => c.oneLine),
+      'a card with its pay beside the tags',
+    );
     assert.deepEqual(errors, []);
   } finally {
     await close();

@@ -235,6 +235,42 @@ test('the home sheet starts at half height and drags between a quarter and full 
   await close();
 });
 
+test('the scale bar stays inside the map between the tab strip and the sheet, wherever the sheet stands', async () => {
+  const { page, errors, close } = await openMain({ geolocation: here });
+  await until(async () => (await markerCount(page)) > 0, 'markers');
+  const sheet = page.getByTestId('home-sheet');
+  const drag = async (dy) => {
+    const box = await sheet.boundingBox();
+    await page.mouse.move(120, box.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(120, box.y + 20 + (dy * i) / 10);
+    await page.mouse.up();
+  };
+  const map = await page.getByTestId('home-map').boundingBox();
+  const tabs = await page.locator('.home-view__top').boundingBox();
+  // half raised, lowered to where the bar used to be cut, lowered whole, raised high
+  for (const [dy, name] of [
+    [0, 'half'],
+    [160, 'low'],
+    [400, 'lowest'],
+    [-450, 'high'],
+  ]) {
+    if (dy !== 0) await drag(dy);
+    const top = (await sheet.boundingBox()).y;
+    const bar = await page.locator('.leaflet-control-scale').boundingBox();
+    const at = `${name} (sheet at ${await sheet.getAttribute('data-extent')})`;
+    assert.ok(
+      bar.y + bar.height <= Math.min(top, map.y + map.height),
+      `${at}: bar ends at ${bar.y + bar.height}`,
+    );
+    assert.ok(bar.y >= tabs.y + tabs.height, `${at}: bar starts at ${bar.y}`);
+    assert.ok(bar.x >= map.x, at);
+    if (name === 'low') await screenshot(page, 'main-scale-bar-low');
+  }
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test('a picked city asks for its own workers; one without a centre keeps the position', async () => {
   const { page, errors, close } = await openMain({ geolocation: here });
   await until(async () => (await markerCount(page)) > 0 && (await requestCount(VESKS)) === 1, 'workers here');

@@ -17,8 +17,8 @@ const ORDER = 'release/vesk/veskapi/getorderinfo';
 const ROUTE = 'amap/v3/direction/driving';
 const app = useFixtureApp('order_detail.html');
 
-/** Opens the order page of `order` for the demo user. */
-async function openOrder(order) {
+/** Opens the order page of `order` for the demo user; `beforeOpen` runs on the opener's page. */
+async function openOrder(order, beforeOpen) {
   app.server.reset();
   const context = await app.browser.newContext({
     ...phone,
@@ -30,6 +30,7 @@ async function openOrder(order) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
   await page.goto(`${app.server.url}/order_detail.html?order=${order}`);
+  await beforeOpen?.(page);
   await page.getByTestId('open').click();
   await page.getByTestId('order-detail').waitFor();
   // the opener is hidden once the page has come in
@@ -192,6 +193,28 @@ test('customer: pay through WeChat, then rate with four stars and a comment', as
   await screenshot(page, 'order_detail_rated');
   assert.deepEqual(errors, []);
   await close();
+});
+
+test('customer: without WeChat the pay button says 调用微信支付失败 under 微信支付', async () => {
+  // missing when the page registers, and gone after it registered
+  const cases = [
+    ['before the page opened', (page) => page.evaluate(() => (window.__wechatSim.installed = false))],
+    ['after the page opened', undefined],
+  ];
+  for (const [when, beforeOpen] of cases) {
+    const { page, errors, close } = await openOrder('o1006', beforeOpen);
+    await page.getByTestId('order-pay').waitFor();
+    await page.evaluate(() => (window.__wechatSim.installed = false));
+    await page.getByTestId('order-pay').click();
+    await dialog(page).waitFor();
+    assert.equal(await dialog(page).locator('.qdx-dialog-title').innerText(), '微信支付', when);
+    assert.equal(await dialog(page).locator('.qdx-dialog-content').innerText(), '调用微信支付失败', when);
+    if (!beforeOpen) await screenshot(page, 'order_detail_no_wechat');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await close();
+  }
 });
 
 test('a return to the foreground reloads; after the back arrow nothing is asked', async () => {

@@ -186,6 +186,13 @@ test('the strip of cards moves the map to the worker in view', async () => {
   assert.equal(await page.locator('.kmap-marker[data-icon="assets/veskicon_big.png"]').count(), 1);
   await settled(page);
   await screenshot(page, 'worker-results-map');
+  // the scale bar stands on the map above the strip, not under it
+  const bar = await page.locator('.leaflet-control-scale').boundingBox();
+  const strip = await page.getByTestId('vesk-strip').boundingBox();
+  assert.ok(
+    bar.y + bar.height <= strip.y,
+    `the scale bar ends at ${bar.y + bar.height}, the strip starts at ${strip.y}`,
+  );
 
   await page.getByText('查看列表').click();
   await until(async () => (await mode(page)) === 'list', 'list mode');

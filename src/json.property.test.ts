@@ -14,6 +14,7 @@ import {
   mutation,
   Nest,
   Obj,
+  shownTexts,
   valueOf,
   write,
   type Model,
@@ -32,6 +33,8 @@ function decoded(text: string): JsonValue | typeof FAILS {
 }
 
 const says = (m: Model) => (decodable(m) ? valueOf(m) : FAILS);
+/** The full lossless parser's reading of a text. */
+const full = (text: string) => parse(text, null, (t) => new LosslessNumber(t)) as JsonValue;
 
 /** Any reply-like value: an object at the top, as replies have, or any other JSON value. */
 const reply = fc.oneof(
@@ -68,7 +71,7 @@ describe('decodeJson', () => {
       fc.property(reply, fc.array(whitespace, { minLength: 1, maxLength: 8 }), (m, ws) => {
         const text = spaced(m, ws);
         expect(decoded(text)).toEqual(says(m));
-        if (decodable(m)) expect(decoded(text)).toEqual(parse(text, null, (t) => new LosslessNumber(t)));
+        if (decodable(m)) expect(decoded(text)).toEqual(shownTexts(full(text)));
       }),
       { numRuns: RUNS },
     );
@@ -108,13 +111,13 @@ describe('decodeJson', () => {
     fc.assert(
       fc.property(broken, (text) => {
         const got = decoded(text);
-        let full: JsonValue | typeof FAILS;
+        let whole: JsonValue | typeof FAILS;
         try {
-          full = parse(text, null, (t) => new LosslessNumber(t)) as JsonValue;
+          whole = shownTexts(full(text));
         } catch {
-          full = FAILS;
+          whole = FAILS;
         }
-        if (got !== FAILS) expect(got).toEqual(full);
+        if (got !== FAILS) expect(got).toEqual(whole);
       }),
       { numRuns: RUNS },
     );

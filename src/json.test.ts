@@ -31,6 +31,38 @@ describe('decodeJson', () => {
   });
 });
 
+describe('direction controls', () => {
+  // every control that embeds, overrides or isolates a direction, and its neighbours that stay
+  const controls = [0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069];
+  const kept = [0x2029, 0x202f, 0x2065, 0x206a, 0x200e, 0x200f];
+  const hex = (c: number) => c.toString(16);
+  const name = (c: number) => `U+${hex(c).toUpperCase()}`;
+
+  it.each(controls.map((c) => [name(c), c]))('leaves %s out of every text, as sent or escaped', (_n, c) => {
+    const ch = String.fromCharCode(c);
+    const text = `{"name":"王${ch}五","list":["${ch}13912345678",{"deep":"a${ch}${ch}b"}],"lower":"x\\u${hex(c)}y","upper":"x\\u${hex(c).toUpperCase()}y","n":12.0}`;
+    expect(decodeJson(text)).toEqual({
+      name: '王五',
+      list: ['13912345678', { deep: 'ab' }],
+      lower: 'xy',
+      upper: 'xy',
+      n: new LosslessNumber('12.0'),
+    });
+  });
+
+  it.each(kept.map((c) => [name(c), c]))('keeps %s', (_n, c) => {
+    const ch = String.fromCharCode(c);
+    expect(decodeJson(`{"a":"x${ch}y","b":"x\\u${hex(c)}y"}`)).toEqual({ a: `x${ch}y`, b: `x${ch}y` });
+  });
+
+  it('keeps a written backslash before "u202e", and member names as sent', () => {
+    expect(decodeJson('{"a":"\\\\u202e","k\\u202e":1}')).toEqual({
+      a: '\\u202e',
+      'k\u202e': new LosslessNumber('1'),
+    });
+  });
+});
+
 describe('repeated member names', () => {
   // a repeat anywhere is refused, whether or not the repeated values hold numbers
   it.each([

@@ -22,12 +22,15 @@ interface Scan {
   numbers: string[];
   /** How many member names the text holds, repeats counted each time. */
   keys: number;
+  /** Whether a string may hold a direction control, as it is or as an escape "\u20…". */
+  controls: boolean;
 }
 
-/** One pass over text that JSON.parse accepted: numbers, member names and the depth limit. */
+/** One pass over text that JSON.parse accepted: numbers, member names, direction controls, depth. */
 function scan(text: string): Scan {
   const numbers: string[] = [];
   let keys = 0;
+  let controls = false;
   let depth = 0;
   const n = text.length;
   let i = 0;
@@ -38,10 +41,14 @@ function scan(text: string): Scan {
       // replies are made of
       i += 1;
       for (;;) {
-        if (i >= n) return { numbers, keys };
+        if (i >= n) return { numbers, keys, controls };
         const d = text.charCodeAt(i++);
         if (d === 34) break;
-        if (d === 92) i += 1;
+        if (d === 92) {
+          if (text.charCodeAt(i) === 117 && text.charCodeAt(i + 1) === 50 && text.charCodeAt(i + 2) === 48)
+            controls = true;
+          i += 1;
+        } else if (d >= 0x202a && d <= 0x2069 && (d <= 0x202e || d >= 0x2066)) controls = true;
       }
       // a string followed by a colon is a member name
       let d = text.charCodeAt(i);
@@ -68,7 +75,7 @@ function scan(text: string): Scan {
       i += 1;
     }
   }
-  return { numbers, keys };
+  return { numbers, keys, controls };
 }
 
 class OrderMismatch extends Error {}
@@ -122,6 +129,21 @@ function countKeys(v: JsonValue): number {
   return keys;
 }
 
+/** The controls that embed, override or isolate a text direction (U+202A–U+202E, U+2066–U+2069). */
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** The value with the direction controls left out of every text; member names stay as sent. */
+function withoutDirectionControls(v: JsonValue): JsonValue {
+  if (typeof v === 'string') return v.replace(DIRECTION_CONTROLS, '');
+  if (v === null || typeof v !== 'object' || isLosslessNumber(v)) return v;
+  if (Array.isArray(v)) {
+    for (let k = 0; k < v.length; k += 1) v[k] = withoutDirectionControls(v[k] as JsonValue);
+    return v;
+  }
+  for (const k in v) v[k] = withoutDirectionControls(v[k] as JsonValue);
+  return v;
+}
+
 /**
  * Decodes a reply, keeping every number lossless (12.0 stays "12.0"). The native parser does the
  * work; the numbers' written forms are then put back from a scan of the text. Where the scan and
@@ -129,6 +151,10 @@ function countKeys(v: JsonValue): number {
  *
  * A repeated member name, at any depth, makes the reply undecodable: parsers disagree on which
  * value wins, so no reading of it can be trusted. So does nesting deeper than MAX_DEPTH.
+ *
+ * Texts come without direction controls: an override in a name would turn around whatever the
+ * page sets after it on the same line (a phone number, the hours worked), and no backend text
+ * needs one to be read.
  */
 export function decodeJson(text: string): JsonValue {
   let parsed: unknown;
@@ -137,7 +163,7 @@ export function decodeJson(text: string): JsonValue {
   } catch (e) {
     throw new JsonTypeError(`reply is not JSON: ${(e as Error).message}`);
   }
-  const { numbers, keys } = scan(text);
+  const { numbers, keys, controls } = scan(text);
   const walk: Walk = { numbers, at: 0, keys: 0 };
   let value: JsonValue | undefined;
   try {
@@ -154,7 +180,7 @@ export function decodeJson(text: string): JsonValue {
     walk.keys = countKeys(value);
   }
   if (walk.keys !== keys) throw new JsonTypeError('reply is not JSON: a member name is repeated');
-  return value;
+  return controls ? withoutDirectionControls(value) : value;
 }
 
 /**

@@ -10,6 +10,8 @@ import { trace } from './custom_trace';
 export type PayCallback = (errCode: number, errStr: string | undefined) => void;
 
 export const PAY_NOT_INSTALLED = '调用微信支付失败';
+/** The title of what a page tells about a WeChat payment. */
+export const PAY_TITLE = '微信支付';
 /** Shown when the backend's payment fields are missing or of the wrong type. */
 export const PAY_MAP_REFUSED = PAY_FIELDS_MISSING;
 

@@ -62,6 +62,17 @@ export function decodable(m: Model): boolean {
   return depth(m) <= MAX_DEPTH && !hasRepeat(m);
 }
 
+/** A text as the reader gives it: without the controls that embed, override or isolate a direction. */
+export const shownText = (t: string) => t.replace(/[\u202a-\u202e\u2066-\u2069]/g, '');
+
+/** A decoded value with every text as the reader gives it; member names stay as written. */
+export function shownTexts(v: JsonValue): JsonValue {
+  if (typeof v === 'string') return shownText(v);
+  if (Array.isArray(v)) return v.map(shownTexts);
+  if (v === null || typeof v !== 'object' || v instanceof LosslessNumber) return v;
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shownTexts(x)]));
+}
+
 /** What a decodable reply holds, numbers in their written form. */
 export function valueOf(m: Model): JsonValue {
   if (m instanceof Num) return new LosslessNumber(m.text);
@@ -72,7 +83,7 @@ export function valueOf(m: Model): JsonValue {
     return v;
   }
   if (Array.isArray(m)) return m.map(valueOf);
-  return m;
+  return typeof m === 'string' ? shownText(m) : m;
 }
 
 // --- written numbers ------------------------------------------------------------------
@@ -124,7 +135,15 @@ export const anyNum = fc.oneof(
 
 // --- texts ----------------------------------------------------------------------------
 
-const someChars = fc.constantFrom(...'好家政师傅"\\/\n\t a1.-{}[]:,', '\u2028', '\ud83d\ude00', '\u0000');
+const someChars = fc.constantFrom(
+  ...'好家政师傅"\\/\n\t a1.-{}[]:,',
+  '\u2028',
+  '\ud83d\ude00',
+  '\u0000',
+  '\u202e',
+  '\u2066',
+  '\u202c',
+);
 
 export const anyText = fc.oneof(
   fc.string({ maxLength: 12 }),

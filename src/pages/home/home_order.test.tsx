@@ -9,7 +9,7 @@ import { QDXDialog } from '../qdx_dialog';
 import { Share } from '../share';
 import { ShareProvider } from '../share_provider';
 import { ResFav, ResListOrderInfo, ResUser, TransportError, VeskRequest } from '../../vesk_request';
-import { contactOther, HomeOrder, progress, serviceLine, workTime } from './home_order';
+import { contactOther, HomeOrder, progress, ServiceLine, workTime } from './home_order';
 
 function user(id: string): User {
   return Object.assign(new User(), { id, loginName: `name-${id}` });
@@ -202,9 +202,12 @@ describe('order card', () => {
     expect(progress(code)).toBe(filled);
   });
 
-  it('composes the service line with empty texts for absent values', () => {
-    expect(serviceLine(order('a'))).toBe('家政 > 保洁:50元/小时,起步价100');
-    expect(serviceLine(order('a', { workPrice: new VeskWorkPrice() }))).toBe(' > :元/,起步价');
+  it.each([
+    ['every value', order('a'), '家政 > 保洁:50元/小时,起步价100'],
+    ['empty texts for absent values', order('a', { workPrice: new VeskWorkPrice() }), ' > :元/,起步价'],
+  ])('composes the service line with %s', (_what, o, text) => {
+    const { container } = render(<ServiceLine order={o} />);
+    expect(container.textContent).toBe(text);
   });
 
   it.each([

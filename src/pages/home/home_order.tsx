@@ -52,9 +52,15 @@ export function progress(markCode: number | undefined): number {
   return Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
 }
 
-export function serviceLine(order: Order): string {
+/** The service and its price, the backend texts isolated: right-to-left letters leave the price be. */
+export function ServiceLine({ order }: { order: Order }) {
   const w = order.workPrice;
-  return `${w?.workMainName ?? ''} > ${w?.workSubName ?? ''}:${w?.price ?? ''}元/${w?.typeDesc ?? ''},起步价${w?.startPrice ?? ''}`;
+  return (
+    <div className="home-order-service">
+      <bdi>{w?.workMainName ?? ''}</bdi> &gt; <bdi>{w?.workSubName ?? ''}</bdi>:{w?.price ?? ''}元/
+      <bdi>{w?.typeDesc ?? ''}</bdi>,起步价{w?.startPrice ?? ''}
+    </div>
+  );
 }
 
 /** "联系对方>": no call before a worker took the order and it was paid in advance. */
@@ -119,17 +125,18 @@ function OrderCard({
           <div className="home-order-people">
             <span>
               <b>雇主-</b>
-              {order.custome?.name ?? ''}
+              <bdi>{order.custome?.name ?? ''}</bdi>
             </span>
             <span>
               <b>临工-</b>
-              {`${order.vesk?.realName ?? ''} 开工时长:${workTime(order)}小时`}
+              <bdi>{order.vesk?.realName ?? ''}</bdi>
+              {` 开工时长:${workTime(order)}小时`}
             </span>
           </div>
         </div>
         <WorkerAvatar src={order.vesk?.avata} />
       </div>
-      <div className="home-order-service">{serviceLine(order)}</div>
+      <ServiceLine order={order} />
       <div className="home-order-progress" data-testid="home-order-progress" data-value={p}>
         <div style={{ width: `${p * 100}%` }} />
       </div>

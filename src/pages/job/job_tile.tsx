@@ -37,7 +37,9 @@ export function JobTile({ job }: { job: Job }) {
       data-job-id={job.id ?? ''}
       onClick={open}
     >
-      <div className="job-tile-circle">{job.jobCate?.subCates?.[0]?.name ?? ''}</div>
+      <div className="job-tile-circle">
+        <span>{job.jobCate?.subCates?.[0]?.name ?? ''}</span>
+      </div>
       <div className="job-tile-main">
         <div className="job-tile-line">
           <span className="job-tile-title">{job.title ?? ''}</span>

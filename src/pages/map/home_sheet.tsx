@@ -36,11 +36,16 @@ export function dragSheet(
   return { extent: extent - shrink / height, scrollTop: scrollTop - back };
 }
 
-export function HomeSheet({ children }: { children: ReactNode }) {
+/** `onTop` hears where the sheet's top edge stands in its box, in pixels, whenever that changes. */
+export function HomeSheet({ children, onTop }: { children: ReactNode; onTop?: (top: number) => void }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const extent = useRef(SHEET_START);
+  const topListener = useRef(onTop);
+  useEffect(() => {
+    topListener.current = onTop;
+  });
 
   useEffect(() => {
     const box = boxRef.current;
@@ -48,12 +53,17 @@ export function HomeSheet({ children }: { children: ReactNode }) {
     const scroller = scrollRef.current;
     if (!box || !sheet || !scroller) return;
 
+    const tellTop = () => topListener.current?.((1 - extent.current) * box.clientHeight);
     const apply = (next: { extent: number; scrollTop: number }) => {
       extent.current = next.extent;
       sheet.style.height = `${next.extent * 100}%`;
       sheet.dataset.extent = next.extent.toFixed(3);
       scroller.scrollTop = next.scrollTop;
+      tellTop();
     };
+    tellTop();
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(tellTop);
+    resized?.observe(box);
     const move = (dy: number) =>
       apply(
         dragSheet(
@@ -124,6 +134,7 @@ export function HomeSheet({ children }: { children: ReactNode }) {
     window.addEventListener('click', onClick, true);
     sheet.addEventListener('wheel', onWheel, { passive: false });
     return () => {
+      resized?.disconnect();
       endPress();
       sheet.removeEventListener('pointerdown', onDown);
       window.removeEventListener('click', onClick, true);

@@ -1,5 +1,5 @@
 // The home view: the map with its markers, the tab strip, the status strips and the home sheet.
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { IonSpinner } from '../../ui/ionic_lazy';
 import { MapView } from '../../platform/map/map_view';
 import type { CameraPosition, MyLocationStyle } from '../../platform/map/map_types';
@@ -40,6 +40,12 @@ function Strip({ text, testId, grey }: { text: string; testId: string; grey: boo
 }
 
 export function MapBody({ state, wechatPay }: { state: BodyState; wechatPay: WechatPay }) {
+  const mapBox = useRef<HTMLDivElement>(null);
+  // the scale bar stands at the bottom of the map's visible part, above the sheet
+  const onSheetTop = (top: number) => {
+    const box = mapBox.current;
+    if (box) box.style.setProperty('--kmap-bottom-inset', `${Math.max(0, box.offsetHeight - top)}px`);
+  };
   const markers = state.markerList;
   const customStyle = state.customStyle;
   const map = useMemo(
@@ -61,7 +67,7 @@ export function MapBody({ state, wechatPay }: { state: BodyState; wechatPay: Wec
 
   return (
     <div className="home-view">
-      <div className="home-view__map" data-testid="home-map" data-marker-count={markers.length}>
+      <div ref={mapBox} className="home-view__map" data-testid="home-map" data-marker-count={markers.length}>
         {map}
       </div>
       <div className="home-view__top">
@@ -70,7 +76,7 @@ export function MapBody({ state, wechatPay }: { state: BodyState; wechatPay: Wec
       {state.loadingJobs && <Strip testId="strip-jobs" text="查询身边工作信息" grey />}
       {state.loadingVesks && <Strip testId="strip-vesks" text="查询身边Kelmar信息" grey />}
       {state.locating && <Strip testId="strip-locating" text="正在定位" grey={false} />}
-      <HomeSheet>
+      <HomeSheet onTop={onSheetTop}>
         <NoticeRow text={state.infoText} locating={state.locating} onGps={() => state.startLocation()} />
         <div className="home-view__search">
           {state.cate === 'vesk' ? (

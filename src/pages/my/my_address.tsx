@@ -25,10 +25,11 @@ function AddressRow({ address, onTap }: { address: UserAddress; onTap: () => voi
     <button type="button" className="my-address-row" data-address-id={address.id} onClick={onTap}>
       <span className="my-address-radio" aria-hidden="true" />
       <span className="my-address-text">
+        {/* isolated: a name in right-to-left letters would draw the phone number to its left */}
         <span className="my-address-title">
-          {address.name ?? ''}
+          <bdi>{address.name ?? ''}</bdi>
           {'  '}
-          {address.phone ?? ''}
+          <bdi>{address.phone ?? ''}</bdi>
         </span>
         <span className="my-address-line">{address.address ?? ''}</span>
       </span>

@@ -13,7 +13,7 @@ import { navigator, useIsMounted } from '../navigator';
 import { QDXDialog } from '../qdx_dialog';
 import { useShare } from '../share_provider';
 import { VeskAppBar } from '../vesk_appbar';
-import { PAY_NOT_INSTALLED, payRefusalText, useWechatPay } from '../WechatPay';
+import { PAY_NOT_INSTALLED, PAY_TITLE, payRefusalText, useWechatPay } from '../WechatPay';
 import { isSuccessCode, VeskRequest } from '../../vesk_request';
 import { CouponIcon, PriceText } from './shop_list_parts';
 import './shop_list.css';
@@ -32,7 +32,7 @@ export function ShopDetail({ rate }: { rate: OrderRate }) {
     trace('DEBUG', `payFin ${code} ${text ?? ''}`);
     if (!isMounted()) return;
     if (code === 0) push('MyRate', () => <MyRate type="vesk" />);
-    if (text != null) QDXDialog.showModel(text, '微信支付');
+    if (text != null) QDXDialog.showModel(text, PAY_TITLE);
   };
 
   const buy = async () => {

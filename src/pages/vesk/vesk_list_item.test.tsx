@@ -43,7 +43,11 @@ describe('worker cards', () => {
       priced('擦玻璃', '12.0', '平米'),
       priced('开荒', '8', '平米'),
     ];
-    expect(getServices(three)).toEqual([['日常保洁 35/小时', '擦玻璃 12.0/平米'], ['开荒 8/平米']]);
+    const { container } = show('list', worker({ prices: three }));
+    const rows = [...container.querySelectorAll('.vesk-card-service-row')].map((r) =>
+      [...r.children].map((s) => s.textContent),
+    );
+    expect(rows).toEqual([['日常保洁 35/小时', '擦玻璃 12.0/平米'], ['开荒 8/平米']]);
     expect(getServices([])).toEqual([]);
     expect(getServices(undefined)).toEqual([]);
   });

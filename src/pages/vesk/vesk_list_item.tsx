@@ -49,15 +49,23 @@ function LocationMark() {
 
 export const BADGE_GROUND = '#b5b5b5';
 
-/** The service texts, two to a row; an odd last one stands alone. */
-export function getServices(prices: VeskWorkPrice[] | undefined): string[][] {
-  const rows: string[][] = [];
+/** The services, two to a row; an odd last one stands alone. */
+export function getServices(prices: VeskWorkPrice[] | undefined): VeskWorkPrice[][] {
+  const rows: VeskWorkPrice[][] = [];
   (prices ?? []).forEach((p, i) => {
-    const text = `${p.workSubName ?? ''} ${p.price ?? ''}/${p.typeDesc ?? ''}`;
-    if (i % 2 === 0) rows.push([text]);
-    else rows[rows.length - 1]?.push(text);
+    if (i % 2 === 0) rows.push([p]);
+    else rows[rows.length - 1]?.push(p);
   });
   return rows;
+}
+
+/** "保洁 35/小时", the names isolated: right-to-left letters would draw the price to their left. */
+function ServiceText({ price: p }: { price: VeskWorkPrice }) {
+  return (
+    <span>
+      <bdi>{p.workSubName ?? ''}</bdi> {p.price ?? ''}/<bdi>{p.typeDesc ?? ''}</bdi>
+    </span>
+  );
 }
 
 const certificates: [string, (v: Vesk) => boolean | undefined][] = [
@@ -93,8 +101,8 @@ export function VeskCardLayout({ vesk, parts }: { vesk: Vesk; parts: VeskCardPar
   const rows = getServices(vesk.prices);
   const services = rows.map((row, i) => (
     <div className="vesk-card-service-row" key={i}>
-      {row.map((t, j) => (
-        <span key={j}>{t}</span>
+      {row.map((p, j) => (
+        <ServiceText key={j} price={p} />
       ))}
     </div>
   ));

@@ -17,10 +17,18 @@ export const WORKER_SLIDES: Record<string, Slide> = {
   work: { label: '滑动完工确认', knob: '完工', run: (s) => s.confirmFinish() },
 };
 
-/** The pay button's text: what is paid and how much, as the backend names them. */
-export function payText(order: Order): string {
+/**
+ * The pay button's text: what is paid and how much, as the backend names them. The name is
+ * isolated: in right-to-left letters it would draw the sum to its left.
+ */
+function PayText({ order }: { order: Order }) {
   const desc = order.payDetail?.['desc'];
-  return `${typeof desc === 'string' ? desc : textFormOf(desc)}${textFormOf(order.payDetail?.['count'])}元`;
+  return (
+    <span>
+      <bdi>{typeof desc === 'string' ? desc : textFormOf(desc)}</bdi>
+      {textFormOf(order.payDetail?.['count'])}元
+    </span>
+  );
 }
 
 export function getBottomNav(order: Order, state: OrderDetailState) {
@@ -39,7 +47,7 @@ export function getBottomNav(order: Order, state: OrderDetailState) {
           ) : (
             <IonIcon icon={logoWechat} style={{ fontSize: 16 }} />
           )}
-          <span>{payText(order)}</span>
+          <PayText order={order} />
         </button>
       </div>
     );

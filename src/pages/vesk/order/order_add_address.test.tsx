@@ -278,6 +278,12 @@ describe('add-address page: "添加"', () => {
       () => regAddress.mockResolvedValue(json('{"errorCode":1,"errorMessage":"请先登录"}')),
       '请先登录',
     ],
+    [
+      'a refusal with an empty text',
+      () => regAddress.mockResolvedValue(json('{"errorCode":1,"errorMessage":""}')),
+      '添加失败',
+    ],
+    ['a refusal without a text', () => regAddress.mockResolvedValue(json('{"errorCode":2}')), '添加失败'],
     ['no reply', () => regAddress.mockRejectedValue(new TransportError('Failed to fetch')), '网络连接失败'],
   ])('%s shows its text; the page keeps its values for another try', async (_, arrange, text) => {
     arrange();
@@ -286,8 +292,8 @@ describe('add-address page: "添加"', () => {
     fill('1层101', '张先生', '13800138000');
     press();
     const dialog = await screen.findByRole('alertdialog');
-    expect(dialog).toHaveTextContent('添加地址');
-    expect(dialog).toHaveTextContent(text);
+    expect(dialog.querySelector('.qdx-dialog-title')).toHaveTextContent(/^添加地址$/);
+    expect(dialog.querySelector('.qdx-dialog-content')?.textContent).toBe(text);
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     expect(isClosed).toBe(false);

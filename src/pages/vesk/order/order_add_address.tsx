@@ -23,6 +23,8 @@ import { VeskAppBar } from '../../vesk_appbar';
 import './order_add_address.css';
 
 const TITLE = '添加地址';
+/** A refusal that carries no text of its own. */
+const ADD_FAILED = '添加失败';
 
 /** A place of the vendor's reply, as it came. */
 export type Place = JsonObject;
@@ -229,7 +231,7 @@ export function OrderAddAddress() {
       });
       dialog(textOfValue(reply['data']), true);
     } else {
-      dialog(textOfValue(reply['errorMessage']), false);
+      dialog(textOfValue(reply['errorMessage']) || ADD_FAILED, false);
     }
   };
 

@@ -14,7 +14,7 @@ import { Point } from '../../bean/vesk';
 import { QDXDialog } from '../../qdx_dialog';
 import { Share } from '../../share';
 import { Toast } from '../../toast';
-import type { WechatPay } from '../../WechatPay';
+import { PAY_NOT_INSTALLED, type PayCallback, type WechatPay } from '../../WechatPay';
 import { incomeText, OrderDetailState, RELOAD_MS, routeLine } from './order_detail_state';
 
 const at = (lat: number, lng: number) => Object.assign(new Point(), { lat, lng });
@@ -468,6 +468,20 @@ describe('payment', () => {
     await s.payOrder();
     expect(showModel).toHaveBeenCalledWith(text, '支付订金');
     expect(wechat.payOrderRate).not.toHaveBeenCalled();
+    expect(s.paying).toBe(false);
+  });
+
+  it.each([
+    ['WeChat not reached', 1, PAY_NOT_INSTALLED, [[PAY_NOT_INSTALLED, '微信支付']]],
+    ['paid', 0, undefined, []],
+    ['cancelled in WeChat', -2, '用户取消', []],
+    ['failed in WeChat', -1, '支付失败', []],
+  ])('%s: only a payment WeChat never got is told', async (_, code, text, shown) => {
+    vi.spyOn(request, 'payOrderPara').mockResolvedValue(params);
+    wechat.payOrderRate.mockImplementation(async (_map: unknown, done: PayCallback) => done(code, text));
+    const s = await opened(order('eva', { payDetail: json('{"canPay":true,"desc":"支付尾款","count":80}') }));
+    await s.payOrder();
+    expect(showModel.mock.calls).toEqual(shown);
     expect(s.paying).toBe(false);
   });
 

@@ -17,7 +17,13 @@ import { trace } from '../../custom_trace';
 import { NETWORK_FAILED, QDXDialog } from '../../qdx_dialog';
 import type { Share } from '../../share';
 import { Toast } from '../../toast';
-import { payRefusalText, payRequestFromMap, type WechatPay } from '../../WechatPay';
+import {
+  PAY_NOT_INSTALLED,
+  PAY_TITLE,
+  payRefusalText,
+  payRequestFromMap,
+  type WechatPay,
+} from '../../WechatPay';
 
 /** Each successful load schedules one more this much later. */
 export const RELOAD_MS = 15_000;
@@ -247,8 +253,12 @@ export class OrderDetailState {
         QDXDialog.showModel(payRefusalText(reply), title);
         return;
       }
-      // the outcome reaches the page with a later load, once the backend has moved the order on
-      await this.wechat.payOrderRate(reply, (code, text) => trace('DEBUG', `---》${code} ${text ?? ''}`));
+      await this.wechat.payOrderRate(reply, (code, text) => {
+        trace('DEBUG', `---》${code} ${text ?? ''}`);
+        // WeChat was never reached: said as the shop says it. WeChat's own answer stays unread:
+        // the outcome shows with a later load, once the backend has moved the order on.
+        if (text === PAY_NOT_INSTALLED && this.alive) QDXDialog.showModel(text, PAY_TITLE);
+      });
     } catch (e) {
       trace('ERROR', `payOrderPara: ${(e as Error)?.message ?? String(e)}`);
       if (this.alive) QDXDialog.showModel(NETWORK_FAILED, title);
