@@ -1,13 +1,26 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import legacy from '@vitejs/plugin-legacy';
 import { releaseBuild } from './scripts/release_build.ts';
+import { ENGINES_BROWSERSLIST, POLYFILL_MODULES } from './scripts/engines.mjs';
 
 const underTest = process.env.VITEST !== undefined;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), releaseBuild()],
+  plugins: [
+    react(),
+    releaseBuild(),
+    // The phones' oldest engines (scripts/engines.mjs), no legacy bundle: the plugin sets
+    // build.target from modernTargets (chrome89, ios16, safari16) and puts the core-js polyfills
+    // of the built-ins the bundle calls beyond them into a chunk the page loads first.
+    legacy({
+      modernTargets: ENGINES_BROWSERSLIST,
+      modernPolyfills: POLYFILL_MODULES,
+      renderLegacyChunks: false,
+    }),
+  ],
   resolve: underTest ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
   build: {
     rolldownOptions: {
@@ -22,7 +35,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
     testTimeout: 15000,
   },
