@@ -5,15 +5,15 @@
 // regexpp through eslint-plugin-es-x). Plain Node; run after the build:
 // `node scripts/check_engines.mjs [dist]`. Exits 1 with each fault's file, line and column.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Linter } from 'eslint';
 import esx from 'eslint-plugin-es-x';
 import { ANDROID_WEBVIEW_MAJOR, IOS_DEPLOYMENT_TARGET, NEWER_BUILT_INS, POLYFILLED } from './engines.mjs';
 
 /**
- * Syntax that Chromium 89 or Safari 16.0 cannot parse: [es-x rule, what it is, the first engines
- * that parse it]. One such construct anywhere in a chunk keeps the whole chunk from loading.
+ * Syntax that Chromium 89 or Safari 16.0 cannot parse: [es-x rule, what it is, why: the first
+ * engines that parse it]. One such construct anywhere in a chunk keeps the whole chunk from loading.
  */
 export const REFUSED_SYNTAX = [
   ['no-class-static-block', 'a class static block', 'Chromium 94, Safari 16.4'],
@@ -27,8 +27,8 @@ export const REFUSED_SYNTAX = [
     'Chromium 125, Safari 17',
   ],
   ['no-regexp-modifiers', 'a modifier group (?i:…) in a regular expression', 'Chromium 125'],
-  ['no-regexp-unicode-property-escapes-2022', 'a \\p{…} property of Unicode 14', 'Chromium 98'],
-  ['no-regexp-unicode-property-escapes-2023', 'a \\p{…} property of Unicode 15', 'Chromium 110'],
+  ['no-regexp-unicode-property-escapes-2022', 'a \\p{…} property new in Unicode 14', 'Chromium 89 has 13'],
+  ['no-regexp-unicode-property-escapes-2023', 'a \\p{…} property new in Unicode 15', 'Chromium 89 has 13'],
   ['no-arbitrary-module-namespace-names', 'a string as an import or export name', 'Chromium 90, Safari 14.1'],
   ['no-import-attributes', 'import attributes (with { type: … })', 'Chromium 123, Safari 17.2'],
   ['no-using-declarations', 'a using declaration', 'Chromium 134'],
@@ -182,7 +182,7 @@ export function bundleFaults(dir, { polyfilled = POLYFILLED } = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const dir = join(root, process.argv[2] ?? 'dist');
+  const dir = resolve(root, process.argv[2] ?? 'dist');
   const faults = bundleFaults(dir);
   const where = relative(root, dir) || '.';
   if (faults.length > 0) {
