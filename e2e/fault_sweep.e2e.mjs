@@ -4,7 +4,18 @@
 // still leaves it. Prints the matrix of actions × faults at the end.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, openApp, openMainPage, outDir, systemBack, until, useBrowser } from './harness.mjs';
+import {
+  backArrow,
+  backend,
+  navDepth,
+  openApp,
+  openMainPage,
+  outDir,
+  systemBack,
+  topPage,
+  until,
+  useBrowser,
+} from './harness.mjs';
 
 useBrowser();
 
@@ -105,11 +116,6 @@ const failureShown = (page, selector) =>
     return view?.textContent.trim() ?? '';
   }, selector);
 
-const navDepth = (page) =>
-  page.evaluate(() => document.querySelectorAll('ion-nav#app-nav > .ion-page').length);
-
-const top = (page) => page.locator('ion-nav#app-nav > .ion-page:not(.ion-page-hidden)').last();
-
 /** Closes every message dialog with its "确定" (or "取消" where it asks). */
 async function dismissMessages(page) {
   for (let i = 0; i < 5; i += 1) {
@@ -118,13 +124,6 @@ async function dismissMessages(page) {
     const cancel = box.getByRole('button', { name: '取消' });
     await ((await cancel.count()) > 0 ? cancel : box.getByRole('button', { name: '确定' })).click();
   }
-}
-
-/** The top page's back arrow; the page has gone when the navigator holds one page fewer. */
-async function backArrow(page) {
-  const depth = await navDepth(page);
-  await top(page).locator('.vesk-appbar-back, [aria-label="返回"], [title="Back"]').first().click();
-  await until(async () => (await navDepth(page)) < depth, 'the page to close', 4000);
 }
 
 const centre = (page) => page.getByTestId('drawer-left');
@@ -280,9 +279,9 @@ const ACTIONS = [
     reach: async (page) => {
       await openCentre(page, '我的详情');
       await text(page, '临工详情').waitFor();
-      await top(page).getByRole('button', { name: '收藏' }).waitFor();
+      await topPage(page).getByRole('button', { name: '收藏' }).waitFor();
     },
-    act: (page) => top(page).getByRole('button', { name: '收藏' }).click(),
+    act: (page) => topPage(page).getByRole('button', { name: '收藏' }).click(),
     silent: true,
   },
   {
@@ -305,7 +304,7 @@ const ACTIONS = [
     act: (page) => page.getByRole('button', { name: '下单' }).click(),
     back: async (page) => {
       const depth = await navDepth(page);
-      await top(page).locator('.vesk-appbar-back').click();
+      await topPage(page).locator('.vesk-appbar-back').click();
       await page.getByRole('alertdialog').getByRole('button', { name: '退出雇佣' }).click();
       await until(async () => (await navDepth(page)) < depth, 'the booking form to close', 4000);
     },
@@ -452,9 +451,9 @@ const ACTIONS = [
     reach: async (page) => {
       await openCentre(page, '我的资料');
       await page.getByRole('button', { name: /工作意向/ }).click();
-      await top(page).getByRole('button', { name: '保存' }).waitFor();
+      await topPage(page).getByRole('button', { name: '保存' }).waitFor();
     },
-    act: (page) => top(page).getByRole('button', { name: '保存' }).click(),
+    act: (page) => topPage(page).getByRole('button', { name: '保存' }).click(),
   },
   {
     id: 'apply.worker',
@@ -603,9 +602,9 @@ const ACTIONS = [
     reach: async (page) => {
       await page.getByRole('button', { name: '积分商城' }).click();
       await page.getByTestId('shop-card').first().click();
-      await top(page).getByRole('button', { name: '立即抢购' }).waitFor();
+      await topPage(page).getByRole('button', { name: '立即抢购' }).waitFor();
     },
-    act: (page) => top(page).getByRole('button', { name: '立即抢购' }).click(),
+    act: (page) => topPage(page).getByRole('button', { name: '立即抢购' }).click(),
   },
   {
     id: 'jobs.categories',

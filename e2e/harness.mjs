@@ -156,6 +156,20 @@ export async function systemBack(page) {
   });
 }
 
+/** How many pages the app's navigator holds. */
+export const navDepth = (page) =>
+  page.evaluate(() => document.querySelectorAll('ion-nav#app-nav > .ion-page').length);
+
+/** The navigator's top page. */
+export const topPage = (page) => page.locator('ion-nav#app-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** The top page's back arrow; the page has gone when the navigator holds one page fewer. */
+export async function backArrow(page) {
+  const depth = await navDepth(page);
+  await topPage(page).locator('.vesk-appbar-back, [aria-label="返回"], [title="Back"]').first().click();
+  await until(async () => (await navDepth(page)) < depth, 'the page to close', 4000);
+}
+
 export async function screenshot(page, name) {
   await page.screenshot({ path: `${outDir}${name}.png` });
 }
@@ -260,7 +274,7 @@ const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
  * page, with no ongoing order whose notice would stand over the pages. `user`: the development
  * backend's demo user is restored, and waited for; `replies`: [path, reply] pairs set before the
  * app opens; `clock`: the page clock is installed first; `path`: what follows the app's address
- * (e.g. "?ionic:mode=ios" for the iOS look).
+ * (e.g. "?ionic:mode=ios" for the iOS look); `beforeOpen`: runs first, as openApp's does.
  */
 export async function openMainPage({
   user = false,
@@ -268,11 +282,13 @@ export async function openMainPage({
   replies = [],
   clock = false,
   path = '',
+  beforeOpen,
 } = {}) {
   const app = await openApp({
     path,
     prefs: { isfirst: 'false', ...(user ? { userid: 'u1001' } : {}), ...prefs },
     beforeOpen: async (page) => {
+      if (beforeOpen) await beforeOpen(page);
       if (clock) await page.clock.install();
       await backend.setNext(HOME_ORDERS, reply([]));
       for (const [path, r] of replies) await backend.setNext(path, r);

@@ -11,8 +11,7 @@ import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { nativeVersion, VERSION_XCCONFIG, versionXcconfig } from './sync_version.mjs';
 import { DENSITIES, LAYER_DP } from './android_icons.mjs';
-
-const IOS_FLOOR = '16.0';
+import { ANDROID_WEBVIEW_MAJOR, IOS_DEPLOYMENT_TARGET as IOS_FLOOR } from './engines.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -570,6 +569,24 @@ for (const icon of ['ic_launcher', 'ic_launcher_round']) {
     `${path}: the full-size layers, without insets`,
   );
 }
+
+// --- Android: an older WebView than the floor opens the update page, which the sync copied
+const syncedConfigPath = 'android/app/src/main/assets/capacitor.config.json';
+let synced = {};
+try {
+  synced = JSON.parse(read(syncedConfigPath) || '{}');
+} catch {
+  problems.push(`${syncedConfigPath}: not JSON`);
+}
+need(
+  synced.android?.minWebViewVersion === ANDROID_WEBVIEW_MAJOR,
+  `${syncedConfigPath}: android.minWebViewVersion ${ANDROID_WEBVIEW_MAJOR} (run cap sync)`,
+);
+need(
+  typeof synced.server?.errorPath === 'string' &&
+    existsSync(join(root, 'android/app/src/main/assets/public', synced.server.errorPath)),
+  `${syncedConfigPath}: server.errorPath names a page of the synced web assets`,
+);
 
 // --- Android: a release signed with the key of android/keystore.properties, which git ignores
 need(
