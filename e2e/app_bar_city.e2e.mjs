@@ -3,12 +3,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appUrl, backend, openApp, screenshot, settled, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
 
-const WORK = 'release/user/veskapi/changeuserwork';
-const CITIES = 'release/default/jobapi/getopencitys';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const USER_ID = 'u1001';
 
 async function openMain(options = {}) {
@@ -40,22 +38,22 @@ test('a worker switches duty: accepted flips the toggle, refused leaves it and s
   assert.equal(await toggle(page).innerText(), '下工');
   assert.equal(await toggle(page).getAttribute('data-working'), 'false');
 
-  await backend.setNext(WORK, { body: '{"errorCode":0,"data":"已开始接单"}', delayMs: 400 });
+  await backend.setNext(PATH.userDuty, { body: '{"errorCode":0,"data":"已开始接单"}', delayMs: 400 });
   await toggle(page).click();
   await page.locator('.qdx-loading').getByText('提交信息').waitFor();
   await page.locator('.qdx-loading').waitFor({ state: 'detached' });
   assert.equal(await toggle(page).innerText(), '在线');
-  assert.deepEqual((await backend.requests(WORK)).at(-1).json, { work: true, uid: USER_ID });
+  assert.deepEqual((await backend.requests(PATH.userDuty)).at(-1).json, { work: true, uid: USER_ID });
   await screenshot(page, 'app-bar-on-duty');
 
-  await backend.setNext(WORK, { body: '{"errorCode":1,"errorMessage":"您有订单未完成"}' });
+  await backend.setNext(PATH.userDuty, { body: '{"errorCode":1,"errorMessage":"您有订单未完成"}' });
   await toggle(page).click();
   const refused = await dialog(page);
   assert.equal(refused.title, '提交信息');
   assert.equal(await toggle(page).innerText(), '在线');
-  assert.deepEqual((await backend.requests(WORK)).at(-1).json, { work: false, uid: USER_ID });
+  assert.deepEqual((await backend.requests(PATH.userDuty)).at(-1).json, { work: false, uid: USER_ID });
 
-  await backend.setNext(WORK, { status: 502, body: '' });
+  await backend.setNext(PATH.userDuty, { status: 502, body: '' });
   await toggle(page).click();
   assert.equal((await dialog(page)).title, '提交信息');
   assert.equal(await toggle(page).getAttribute('data-working'), 'true');
@@ -155,7 +153,7 @@ test('pick a city from the index bar; the back button keeps the city', async () 
   const cityName = page.getByTestId('city-name');
   await until(async () => (await cityName.innerText()).trim() !== '', 'a city in the bar');
 
-  await backend.setNext(CITIES, { body: JSON.stringify({ errorCode: 0, data: manyCities }) });
+  await backend.setNext(PATH.cities, { body: JSON.stringify({ errorCode: 0, data: manyCities }) });
   await cityName.click();
   await page.getByText('选择城市').waitFor();
   await page.getByTestId('index-bar').waitFor();
@@ -207,7 +205,7 @@ test('the city picker: a hot city closes it at once; a failed list says so and s
   await page.locator('.chose-city-hot').getByText('武汉市').click();
   await until(async () => (await cityName.innerText()).trim() === '武汉市', 'the hot city in the bar');
 
-  await backend.setNext(CITIES, { body: '{"errorCode":3,"errorMessage":"服务暂停"}' });
+  await backend.setNext(PATH.cities, { body: '{"errorCode":3,"errorMessage":"服务暂停"}' });
   await cityName.click();
   assert.deepEqual(await dialog(page), { title: '查询开放区域失败', message: '服务暂停' });
   assert.equal(await page.getByTestId('index-bar').count(), 0);
@@ -218,7 +216,7 @@ test('the city picker: a hot city closes it at once; a failed list says so and s
 
 test('order cards: dial characters only, no call before the order is taken, an empty figure without payment data', async () => {
   const real = await (
-    await fetch(`${appUrl}/${ORDERS}`, { method: 'POST', body: JSON.stringify({ userid: USER_ID }) })
+    await fetch(`${appUrl}/${PATH.homeOrders}`, { method: 'POST', body: JSON.stringify({ userid: USER_ID }) })
   ).json();
   const [a, b] = real.data;
   const orders = [
@@ -235,7 +233,8 @@ test('order cards: dial characters only, no call before the order is taken, an e
   ];
   const { page, close } = await openMain({
     prefs: { userid: USER_ID },
-    beforeOpen: () => backend.setNext(ORDERS, { body: JSON.stringify({ errorCode: 0, data: orders }) }),
+    beforeOpen: () =>
+      backend.setNext(PATH.homeOrders, { body: JSON.stringify({ errorCode: 0, data: orders }) }),
   });
   assert.deepEqual(await dialog(page), { title: '订单管理', message: '您有2个未完成的订单,请及时处理' });
   const cards = page.getByTestId('home-order-card');
@@ -282,7 +281,7 @@ test('order cards open the order page, and the cancel page; after a cancellation
   await page.getByText('未结单的订单取消后不会计费').waitFor();
   await page.getByRole('button', { name: '时间不方便' }).first().click();
   await page.getByText('未结单的订单取消后不会计费').waitFor({ state: 'detached' });
-  await until(async () => (await backend.requests(ORDERS)).length === 2, 'the cards loaded again');
+  await until(async () => (await backend.requests(PATH.homeOrders)).length === 2, 'the cards loaded again');
   await until(async () => (await cards.count()) === total - 1, 'one card fewer');
   assert.equal(await page.locator('.qdx-dialog').count(), 0);
   assert.deepEqual(errors, []);

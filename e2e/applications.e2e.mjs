@@ -14,17 +14,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const ADS = 'release/manager/adminapi/listhomeads';
-const WORKER = 'release/vesk/veskapi/getmyveskinfo';
-const APPLY = 'release/vesk/veskapi/applyveskbyapp';
-const UPLOAD = 'release/manager/adminapi/getimg';
-const SAFE = 'release/vesk/veskapi/addsafe';
-const SIGN_UP = 'release/vesk/veskapi/addveskup';
-const JOIN = 'release/user/userapi/addjoininfo';
-const ADVERT = 'release/manager/adminapi/getadsimgs';
 
 /** A real PNG: a diagonal two-colour picture, so the shown photo is plain to see. */
 function png(width, height, [r1, g1, b1], [r2, g2, b2]) {
@@ -84,7 +76,7 @@ test('worker application: the record fills the form, the avatar and a certificat
   await page.getByTestId('drawer-left').getByRole('button', { name: '完善临工信息' }).click();
   const form = page.getByTestId('vesk-info-form');
   await form.waitFor();
-  assert.deepEqual((await backend.requests(WORKER)).at(-1).json, { userid: 'u1001' });
+  assert.deepEqual((await backend.requests(PATH.workerInfo)).at(-1).json, { userid: 'u1001' });
   assert.equal(await form.getByLabel('真实姓名').inputValue(), '张晓明');
   assert.equal(await form.getByLabel('您的性别').inputValue(), '男');
   await page.waitForFunction(() => {
@@ -93,8 +85,8 @@ test('worker application: the record fills the form, the avatar and a certificat
   });
 
   await pickFile(page, form.getByText('您的头像'), AVATAR);
-  await until(async () => (await backend.requests(UPLOAD)).length === 1, 'the avatar upload');
-  assert.equal((await backend.requests(UPLOAD))[0].json.img, AVATAR.toString('base64'));
+  await until(async () => (await backend.requests(PATH.upload)).length === 1, 'the avatar upload');
+  assert.equal((await backend.requests(PATH.upload))[0].json.img, AVATAR.toString('base64'));
   await page.waitForFunction(() => {
     const img = document.querySelector('img[alt="您的头像"]');
     return img?.getAttribute('src')?.startsWith('/dev-img/upload/') && img.naturalWidth === 120;
@@ -122,7 +114,7 @@ test('worker application: the record fills the form, the avatar and a certificat
   await screenshot(page, 'vesk-info-form');
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '请确认上传对应认证信息'), /提交成功/);
-  const body = (await backend.requests(APPLY)).at(-1).json;
+  const body = (await backend.requests(PATH.apply)).at(-1).json;
   assert.deepEqual(Object.keys(body), [
     'userid',
     'avata',
@@ -152,9 +144,9 @@ test('worker application: the record fills the form, the avatar and a certificat
   await pane.getByText('点击上传图片').waitFor();
   await pickFile(page, pane.getByText('点击上传图片'), PHOTO);
   assert.match(await okMessage(page, '证件已上传,等待审核'), /证件已上传/);
-  const safe = (await backend.requests(SAFE)).at(-1).json;
+  const safe = (await backend.requests(PATH.safe)).at(-1).json;
   assert.deepEqual(safe, { veskid: safe.veskid, url: '/dev-img/upload/2', cate: 'ap' });
-  assert.equal((await backend.requests(UPLOAD))[1].json.img, PHOTO.toString('base64'));
+  assert.equal((await backend.requests(PATH.upload))[1].json.img, PHOTO.toString('base64'));
   await page.waitForFunction(
     () => document.querySelector('[data-testid="vesk-info-pane"] img')?.naturalWidth === 300,
   );
@@ -184,7 +176,7 @@ test('an upload answered with an empty address fails like a refused one: avatar 
   };
 
   for (const data of ['', null]) {
-    await backend.setNext(UPLOAD, reply(data));
+    await backend.setNext(PATH.upload, reply(data));
     await pickFile(page, form.getByText('您的头像'), AVATAR);
     await failedUpload();
     assert.equal(await form.getByText('点击选择图片').count(), hint);
@@ -197,11 +189,11 @@ test('an upload answered with an empty address fails like a refused one: avatar 
     .click();
   const pane = page.getByTestId('vesk-info-pane');
   await pane.getByText('点击上传图片').waitFor();
-  await backend.setNext(UPLOAD, reply(''));
+  await backend.setNext(PATH.upload, reply(''));
   await pickFile(page, pane.getByText('点击上传图片'), PHOTO);
   await failedUpload();
   assert.equal(await pane.locator('img').count(), 0);
-  assert.equal((await backend.requests(SAFE)).length, 0);
+  assert.equal((await backend.requests(PATH.safe)).length, 0);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -213,7 +205,7 @@ test('short sign-up from the search-box link: three fields, the reply in "申请
   await form.waitFor();
   await form.getByText('提交信息').click();
   await form.getByText('请填写推荐人电话').waitFor();
-  assert.equal((await backend.requests(SIGN_UP)).length, 0);
+  assert.equal((await backend.requests(PATH.signUp)).length, 0);
   await form.getByLabel('姓名').fill('赵六');
   await form.getByLabel('联系电话').fill('13911112222');
   await form.getByLabel('推荐人电话').fill('13733334444');
@@ -221,13 +213,13 @@ test('short sign-up from the search-box link: three fields, the reply in "申请
   await screenshot(page, 'apply-vesk');
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '报名成功,我们会尽快与您联系'), /申请信息/);
-  assert.deepEqual((await backend.requests(SIGN_UP)).at(-1).json, {
+  assert.deepEqual((await backend.requests(PATH.signUp)).at(-1).json, {
     name: '赵六',
     userId: 'u1001',
     tel: '13911112222',
     upTel: '13733334444',
-    gps: (await backend.requests(SIGN_UP)).at(-1).json.gps,
-    lng: (await backend.requests(SIGN_UP)).at(-1).json.gps.lng,
+    gps: (await backend.requests(PATH.signUp)).at(-1).json.gps,
+    lng: (await backend.requests(PATH.signUp)).at(-1).json.gps.lng,
   });
   assert.deepEqual(errors, []);
   await close();
@@ -235,7 +227,7 @@ test('short sign-up from the search-box link: three fields, the reply in "申请
 
 test('agent application from the banner: region and scope pickers, then one application', async () => {
   const { page, errors, close } = await openMain({
-    replies: [[ADS, reply([{ img: '/dev-img/banner/3.svg', url: 'join' }])]],
+    replies: [[PATH.homeAds, reply([{ img: '/dev-img/banner/3.svg', url: 'join' }])]],
   });
   const banner = page.getByTestId('banner-home');
   await banner.locator('img').last().waitFor();
@@ -243,7 +235,7 @@ test('agent application from the banner: region and scope pickers, then one appl
   await banner.click();
   const form = page.getByTestId('apply-join-form');
   await form.waitFor();
-  assert.deepEqual((await backend.requests(ADVERT)).at(-1).json, { cate: 'join' });
+  assert.deepEqual((await backend.requests(PATH.ads)).at(-1).json, { cate: 'join' });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0,
   );
@@ -274,7 +266,7 @@ test('agent application from the banner: region and scope pickers, then one appl
   await screenshot(page, 'apply-join');
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '代理申请已提交,我们将尽快与您联系'), /申请信息/);
-  assert.deepEqual((await backend.requests(JOIN)).at(-1).json, {
+  assert.deepEqual((await backend.requests(PATH.join)).at(-1).json, {
     code: ['430000', '430100', '430104'],
     joincate: 2,
     name: '钱七',
@@ -291,7 +283,7 @@ test('company application from the search-box link sends "co" with the defaults'
   await page.getByRole('button', { name: '企业申请' }).first().click();
   const form = page.getByTestId('apply-join-form');
   await form.waitFor();
-  assert.deepEqual((await backend.requests(ADVERT)).at(-1).json, { cate: 'co' });
+  assert.deepEqual((await backend.requests(PATH.ads)).at(-1).json, { cate: 'co' });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="apply-advert"] img')?.naturalWidth > 0,
   );
@@ -299,7 +291,7 @@ test('company application from the search-box link sends "co" with the defaults'
   await form.getByLabel('联系电话').fill('0731-8888');
   await form.getByText('提交信息').click();
   assert.match(await okMessage(page, '合作申请已提交,我们将尽快与您联系'), /申请信息/);
-  const body = (await backend.requests(JOIN)).at(-1).json;
+  const body = (await backend.requests(PATH.join)).at(-1).json;
   assert.deepEqual([body.code, body.joincate, body.cate], [['110000', '110100', '110101'], 1, 'co']);
   assert.deepEqual(errors, []);
   await close();

@@ -4,15 +4,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { backend, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const INFO = 'release/user/userapi/getmyshareveskinfo';
-const SETTINGS = 'release/user/userapi/getallshareset';
-const CLAIM = 'release/user/userapi/getmyveskorderfree';
-const RECORDS = 'release/user/userapi/getmyrec';
-const REWARD = 'release/user/userapi/getsharereg';
-const WORKERS = 'release/user/userapi/getsharevesk';
 
 /** The benefits page of the restored demo user; `replies` are set before the app opens. */
 async function openBenefits(replies = []) {
@@ -34,8 +28,8 @@ test('benefits: the figures, the notice to the mini program, claiming the red pa
   const dialog = notice(page);
   await dialog.getByText('APP福利活动现未开启,可点击打开Kelmar小程序,参加小程序的福利活动').waitFor();
   assert.equal(await dialog.getByRole('heading').innerText(), '提醒');
-  assert.deepEqual((await backend.requests(INFO))[0].json, { userid: 'u1001' });
-  assert.deepEqual((await backend.requests(SETTINGS))[0].json, {});
+  assert.deepEqual((await backend.requests(PATH.shareInfo))[0].json, { userid: 'u1001' });
+  assert.deepEqual((await backend.requests(PATH.shareSettings))[0].json, {});
   const card1 = page.getByTestId('free-card-1');
   await card1.getByText('免费获得下单红包5.00元').waitFor();
   await page.getByTestId('free-card-2').getByText('¥10').waitFor();
@@ -57,8 +51,11 @@ test('benefits: the figures, the notice to the mini program, claiming the red pa
   await card1.getByRole('button', { name: '领取红包' }).click();
   await notice(page).getByText('红包领取成功,5 元已存入您的账户').waitFor();
   assert.equal(await notice(page).getByRole('heading').innerText(), '领取红包');
-  assert.deepEqual((await backend.requests(CLAIM))[0].json, { userid: 'u1001', cate: 'vesk' });
-  await until(async () => (await backend.requests(INFO)).length === 2, 'the share state read again');
+  assert.deepEqual((await backend.requests(PATH.claim))[0].json, { userid: 'u1001', cate: 'vesk' });
+  await until(
+    async () => (await backend.requests(PATH.shareInfo)).length === 2,
+    'the share state read again',
+  );
   await notice(page).getByRole('button', { name: '确定' }).click();
   // the packet is taken: the control follows the state read again
   await card1.getByText('已领取').waitFor();
@@ -69,7 +66,7 @@ test('benefits: the figures, the notice to the mini program, claiming the red pa
 
 test('benefits: no shares yet, the first step turns and the control reads "去分享"', async () => {
   const { page, errors, close } = await openBenefits([
-    [INFO, reply({ pay: 3, sharecount: 0, cantake: false })],
+    [PATH.shareInfo, reply({ pay: 3, sharecount: 0, cantake: false })],
   ]);
   await notice(page).getByRole('button', { name: '取消' }).click();
   const card1 = page.getByTestId('free-card-1');
@@ -90,8 +87,8 @@ test('invitation rewards: the amount, the records and the invitation with the re
   const sign = page.getByTestId('my-free-sign');
   await sign.getByText('刘洋').waitFor();
   assert.equal(await sign.getByTestId('sign-amount').textContent(), '10元红包');
-  assert.deepEqual((await backend.requests(RECORDS))[0].json, { userid: 'u1001' });
-  assert.equal((await backend.requests(REWARD)).length, 1);
+  assert.deepEqual((await backend.requests(PATH.records))[0].json, { userid: 'u1001' });
+  assert.equal((await backend.requests(PATH.shareReward)).length, 1);
   await settled(page);
   await screenshot(page, 'benefits-sign');
   await sign.getByRole('button', { name: '立即邀请好友' }).click();
@@ -102,15 +99,15 @@ test('invitation rewards: the amount, the records and the invitation with the re
   // back on the benefits page nothing is read again
   await back(page);
   await page.getByTestId('my-free-sign').waitFor({ state: 'detached' });
-  assert.equal((await backend.requests(INFO)).length, 1);
+  assert.equal((await backend.requests(PATH.shareInfo)).length, 1);
   assert.deepEqual(errors, []);
   await close();
 });
 
 test('invitation rewards with no records and a failed reward: "无数据" and 0', async () => {
   const { page, errors, close } = await openBenefits([
-    [RECORDS, { status: 500, body: 'down' }],
-    [REWARD, { status: 503, body: 'down' }],
+    [PATH.records, { status: 500, body: 'down' }],
+    [PATH.shareReward, { status: 503, body: 'down' }],
   ]);
   await notice(page).getByRole('button', { name: '取消' }).click();
   await page.getByTestId('free-card-2').click();
@@ -132,13 +129,15 @@ test('worker recommendation: figures, order tiles and invited workers; a refusal
   await vesk.getByText('¥100').waitFor();
   assert.equal(await vesk.locator('.my-free-vesk-order').count(), 3);
   await vesk.getByRole('button', { name: '尚不可领取' }).waitFor();
-  assert.deepEqual((await backend.requests(WORKERS))[0].json, { userid: 'u1001' });
+  assert.deepEqual((await backend.requests(PATH.shareWorkers))[0].json, { userid: 'u1001' });
   await settled(page);
   await screenshot(page, 'benefits-vesk');
 
   await back(page);
   await vesk.waitFor({ state: 'detached' });
-  await backend.setNext(WORKERS, { body: JSON.stringify({ errorCode: 2, errorMessage: '无权查看' }) });
+  await backend.setNext(PATH.shareWorkers, {
+    body: JSON.stringify({ errorCode: 2, errorMessage: '无权查看' }),
+  });
   await page.getByTestId('free-card-3').click();
   const dialog = notice(page);
   await dialog.waitFor();

@@ -16,55 +16,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const P = {
-  ads: 'release/manager/adminapi/getadsimgs',
-  smsCode: 'release/user/userapi/createsmscode',
-  smsLogin: 'release/user/userapi/smslogin',
-  homeVesks: 'release/vesk/veskapi/gethomevesks',
-  homeJobs: 'release/default/jobapi/gethomejobs',
-  serviceCates: 'release/vesk/veskapi/getjobcates',
-  results: 'release/vesk/veskapi/getvesks',
-  oneVesk: 'release/vesk/veskapi/getonevesk',
-  vesksFav: 'release/vesk/veskapi/addveskfav',
-  addOrder: 'release/vesk/veskapi/addorder',
-  orderInfo: 'release/vesk/veskapi/getorderinfo',
-  accept: 'release/vesk/veskapi/veskaccept',
-  increase: 'release/vesk/veskapi/addincrease',
-  pay: 'release/vesk/veskapi/payorderpara',
-  cancel: 'release/vesk/veskapi/cancelorder',
-  report: 'release/vesk/veskapi/reportorder',
-  addresses: 'release/user/userapi/getaddress',
-  delAddress: 'release/user/userapi/deladdress',
-  myOrders: 'release/user/userapi/myveskorder',
-  favs: 'release/user/userapi/listmyfav',
-  myJobs: 'release/user/jobapi/myjobsms',
-  resume: 'release/user/userapi/updateresume',
-  intention: 'release/user/userapi/updaterecommand',
-  recCode: 'release/user/userapi/addreccode',
-  version: 'release/user/userapi/updateinfo',
-  workerInfo: 'release/vesk/veskapi/getmyveskinfo',
-  signUp: 'release/vesk/veskapi/addveskup',
-  join: 'release/user/userapi/addjoininfo',
-  shareInfo: 'release/user/userapi/getmyshareveskinfo',
-  claim: 'release/user/userapi/getmyveskorderfree',
-  records: 'release/user/userapi/getmyrec',
-  shareWorkers: 'release/user/userapi/getsharevesk',
-  ownVesk: 'release/vesk/veskapi/getownvesk',
-  duty: 'release/vesk/veskapi/changework',
-  userDuty: 'release/user/veskapi/changeuserwork',
-  groups: 'release/ot/groupapi/getvalgroup',
-  groupRates: 'release/ot/groupapi/getvalgrouprates',
-  takeRate: 'release/ot/groupapi/addratetake',
-  shop: 'release/ot/shopapi/getorderrate',
-  buy: 'release/ot/shopapi/buyrate',
-  jobCates: 'release/default/jobapi/getvaljobcates',
-  jobList: 'release/default/jobapi/getjobrecruitments',
-  jobOne: 'release/default/jobapi/getthejobrecru',
-  sendCv: 'release/default/jobapi/smsjob',
-};
 
 /** The faults that never reach the page as a reply: it gets an exception instead. */
 const TRANSPORT = ['notJson', 'wrongType', 'noAnswer'];
@@ -174,7 +128,7 @@ async function systemBackLeaves(page) {
 
 /** The main page once the first position's workers are drawn. */
 async function firstWorkers(page) {
-  await until(async () => (await backend.requests(P.homeVesks)).length > 0, 'the first workers');
+  await until(async () => (await backend.requests(PATH.homeVesks)).length > 0, 'the first workers');
   await page.locator('.kmap-marker').first().waitFor();
 }
 
@@ -191,7 +145,7 @@ const text = (page, t) => page.getByText(t, { exact: true }).first();
 const ACTIONS = [
   {
     id: 'start.advert',
-    path: P.ads,
+    path: PATH.ads,
     start: true,
     silent: true,
     back: async (page) => {
@@ -201,7 +155,7 @@ const ACTIONS = [
   },
   {
     id: 'login.smsCode',
-    path: P.smsCode,
+    path: PATH.smsCode,
     user: false,
     reach: loginPage,
     act: (page) => page.getByTestId('code-button').click(),
@@ -209,7 +163,7 @@ const ACTIONS = [
   },
   {
     id: 'login.sms',
-    path: P.smsLogin,
+    path: PATH.smsLogin,
     user: false,
     reach: async (page) => {
       await loginPage(page);
@@ -225,14 +179,14 @@ const ACTIONS = [
   },
   {
     id: 'main.workers',
-    path: P.homeVesks,
+    path: PATH.homeVesks,
     atOpen: true,
     silent: TRANSPORT,
     back: null,
   },
   {
     id: 'main.jobsTab',
-    path: P.homeJobs,
+    path: PATH.homeJobs,
     reach: firstWorkers,
     act: (page) => page.getByRole('button', { name: '找工作' }).click(),
     silent: TRANSPORT,
@@ -240,19 +194,19 @@ const ACTIONS = [
   },
   {
     id: 'main.duty',
-    path: P.userDuty,
+    path: PATH.userDuty,
     act: (page) => page.getByTestId('duty-toggle').click(),
     back: null,
   },
   {
     id: 'search.categories',
     again: true,
-    path: P.serviceCates,
+    path: PATH.serviceCates,
     act: (page) => page.getByTestId('search-vesk').getByTestId('search-field').click(),
   },
   {
     id: 'results.load',
-    path: P.results,
+    path: PATH.results,
     reach: async (page) => {
       await page.getByTestId('search-vesk').getByTestId('search-field').click();
       await page.locator('.vesk-search-chip', { hasText: '日常保洁' }).waitFor();
@@ -266,7 +220,7 @@ const ACTIONS = [
   {
     id: 'profile.load',
     again: true,
-    path: P.oneVesk,
+    path: PATH.oneVesk,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的详情' }).click(),
     failView: '.vesk-detail-message',
@@ -275,7 +229,7 @@ const ACTIONS = [
   },
   {
     id: 'profile.fav',
-    path: P.vesksFav,
+    path: PATH.veskFav,
     reach: async (page) => {
       await openCentre(page, '我的详情');
       await text(page, '临工详情').waitFor();
@@ -286,7 +240,7 @@ const ACTIONS = [
   },
   {
     id: 'booking.order',
-    path: P.addOrder,
+    path: PATH.addOrder,
     reach: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
       await page.locator('[data-order-id="o1001"]').getByRole('button', { name: '查看临工' }).click();
@@ -312,12 +266,12 @@ const ACTIONS = [
   {
     id: 'myOrders.load',
     again: true,
-    path: P.myOrders,
+    path: PATH.myOrders,
     act: (page) => page.getByRole('button', { name: '我的订单' }).click(),
   },
   {
     id: 'myOrders.tab',
-    path: P.myOrders,
+    path: PATH.myOrders,
     reach: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
       await page.locator('[data-order-id]').first().waitFor();
@@ -327,7 +281,7 @@ const ACTIONS = [
   {
     id: 'order.load',
     again: true,
-    path: P.orderInfo,
+    path: PATH.orderInfo,
     reach: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
       await openButton(page, 'o1001').waitFor();
@@ -338,7 +292,7 @@ const ACTIONS = [
   },
   {
     id: 'order.addFee',
-    path: P.increase,
+    path: PATH.increase,
     reach: async (page) => {
       await openOrder(page, 'o1001');
       await page.locator('[data-menu="增加费用"]').click();
@@ -350,7 +304,7 @@ const ACTIONS = [
   },
   {
     id: 'order.pay',
-    path: P.pay,
+    path: PATH.pay,
     reach: async (page) => {
       await openOrder(page, 'o1006');
       await page.getByTestId('order-pay').waitFor();
@@ -361,7 +315,7 @@ const ACTIONS = [
   },
   {
     id: 'cancel.send',
-    path: P.cancel,
+    path: PATH.cancel,
     reach: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
       await openOrder(page, 'o1001');
@@ -372,7 +326,7 @@ const ACTIONS = [
   },
   {
     id: 'complaint.send',
-    path: P.report,
+    path: PATH.report,
     reach: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
       await openOrder(page, 'o1001');
@@ -384,14 +338,14 @@ const ACTIONS = [
   {
     id: 'address.load',
     again: true,
-    path: P.addresses,
+    path: PATH.addresses,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的地址' }).click(),
     failView: '.my-address-failed',
   },
   {
     id: 'address.delete',
-    path: P.delAddress,
+    path: PATH.delAddress,
     reach: async (page) => {
       await openCentre(page, '我的地址');
       await page.locator('[data-address-id="a1001"]').click();
@@ -402,20 +356,20 @@ const ACTIONS = [
   {
     id: 'favs.load',
     again: true,
-    path: P.favs,
+    path: PATH.favs,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的收藏' }).click(),
   },
   {
     id: 'myJobs.load',
     again: true,
-    path: P.myJobs,
+    path: PATH.myJobs,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的应聘' }).click(),
   },
   {
     id: 'centre.referral',
-    path: P.recCode,
+    path: PATH.recCode,
     reach: async (page) => {
       await openCentre(page, '输入推荐码');
       await page
@@ -429,7 +383,7 @@ const ACTIONS = [
   },
   {
     id: 'centre.version',
-    path: P.version,
+    path: PATH.version,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '版本更新' }).click(),
     silent: true,
@@ -437,7 +391,7 @@ const ACTIONS = [
   },
   {
     id: 'profile.resume',
-    path: P.resume,
+    path: PATH.resume,
     reach: async (page) => {
       await openCentre(page, '我的资料');
       await page.getByRole('button', { name: /工作简历/ }).click();
@@ -447,7 +401,7 @@ const ACTIONS = [
   },
   {
     id: 'profile.intention',
-    path: P.intention,
+    path: PATH.intention,
     reach: async (page) => {
       await openCentre(page, '我的资料');
       await page.getByRole('button', { name: /工作意向/ }).click();
@@ -458,14 +412,14 @@ const ACTIONS = [
   {
     id: 'apply.worker',
     again: true,
-    path: P.workerInfo,
+    path: PATH.workerInfo,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '完善临工信息' }).click(),
     silent: ['http500'],
   },
   {
     id: 'apply.signUp',
-    path: P.signUp,
+    path: PATH.signUp,
     reach: async (page) => {
       await page.getByRole('button', { name: '临工申请' }).first().click();
       const form = page.getByTestId('apply-vesk-form');
@@ -477,7 +431,7 @@ const ACTIONS = [
   },
   {
     id: 'apply.company',
-    path: P.join,
+    path: PATH.join,
     reach: async (page) => {
       await page.getByRole('button', { name: '企业申请' }).first().click();
       const form = page.getByTestId('apply-join-form');
@@ -489,13 +443,13 @@ const ACTIONS = [
   {
     id: 'benefits.load',
     again: true,
-    path: P.shareInfo,
+    path: PATH.shareInfo,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '我的福利' }).click(),
   },
   {
     id: 'benefits.claim',
-    path: P.claim,
+    path: PATH.claim,
     reach: async (page) => {
       await openCentre(page, '我的福利');
       await page.getByRole('alertdialog').waitFor();
@@ -507,7 +461,7 @@ const ACTIONS = [
   {
     id: 'records.load',
     again: true,
-    path: P.records,
+    path: PATH.records,
     reach: async (page) => {
       await openCentre(page, '我的福利');
       await page.getByRole('alertdialog').waitFor();
@@ -519,7 +473,7 @@ const ACTIONS = [
   {
     id: 'benefits.workers',
     again: true,
-    path: P.shareWorkers,
+    path: PATH.shareWorkers,
     reach: async (page) => {
       await openCentre(page, '我的福利');
       await page.getByRole('alertdialog').waitFor();
@@ -531,14 +485,14 @@ const ACTIONS = [
   {
     id: 'workerHome.load',
     again: true,
-    path: P.ownVesk,
+    path: PATH.ownVesk,
     reach: (page) => openCentre(page),
     act: (page) => centre(page).getByRole('button', { name: '临工订单' }).click(),
     back: systemBackLeaves,
   },
   {
     id: 'workerHome.duty',
-    path: P.duty,
+    path: PATH.duty,
     reach: async (page) => {
       await openCentre(page, '临工订单');
       await page.getByTestId('vesk-home-duty').waitFor();
@@ -548,7 +502,7 @@ const ACTIONS = [
   },
   {
     id: 'order.accept',
-    path: P.accept,
+    path: PATH.accept,
     reach: async (page) => {
       await openCentre(page, '临工订单');
       await page.getByTestId('vesk-home-order').first().click();
@@ -561,7 +515,7 @@ const ACTIONS = [
   {
     id: 'prices.categories',
     again: true,
-    path: P.serviceCates,
+    path: PATH.serviceCates,
     reach: async (page) => {
       await openCentre(page, '临工订单');
       await page.getByTestId('vesk-home').getByText('报价设置').waitFor();
@@ -571,18 +525,18 @@ const ACTIONS = [
   {
     id: 'offers.groups',
     again: true,
-    path: P.groups,
+    path: PATH.groups,
     act: (page) => page.getByRole('button', { name: '优惠团购' }).click(),
   },
   {
     id: 'offers.coupons',
     again: true,
-    path: P.groupRates,
+    path: PATH.groupRates,
     act: (page) => page.getByRole('button', { name: '优惠团购' }).click(),
   },
   {
     id: 'offers.take',
-    path: P.takeRate,
+    path: PATH.takeRate,
     reach: async (page) => {
       await page.getByRole('button', { name: '优惠团购' }).click();
       await page.getByRole('tab', { name: '优惠券' }).click();
@@ -593,12 +547,12 @@ const ACTIONS = [
   {
     id: 'shop.load',
     again: true,
-    path: P.shop,
+    path: PATH.shop,
     act: (page) => page.getByRole('button', { name: '积分商城' }).click(),
   },
   {
     id: 'shop.buy',
-    path: P.buy,
+    path: PATH.buy,
     reach: async (page) => {
       await page.getByRole('button', { name: '积分商城' }).click();
       await page.getByTestId('shop-card').first().click();
@@ -609,13 +563,13 @@ const ACTIONS = [
   {
     id: 'jobs.categories',
     again: true,
-    path: P.jobCates,
+    path: PATH.jobCates,
     reach: (page) => page.getByRole('button', { name: '找工作' }).click(),
     act: (page) => page.getByTestId('search-job').locator('.search-box__bar').click(),
   },
   {
     id: 'jobs.list',
-    path: P.jobList,
+    path: PATH.jobList,
     reach: async (page) => {
       await page.getByRole('button', { name: '找工作' }).click();
       await page.getByTestId('search-job').locator('.search-box__bar').click();
@@ -631,7 +585,7 @@ const ACTIONS = [
   {
     id: 'jobs.detail',
     again: true,
-    path: P.jobOne,
+    path: PATH.jobOne,
     reach: async (page) => {
       await page.getByRole('button', { name: '找工作' }).click();
       await page.getByTestId('search-job').locator('.search-box__bar').click();
@@ -642,7 +596,7 @@ const ACTIONS = [
   },
   {
     id: 'jobs.send',
-    path: P.sendCv,
+    path: PATH.sendCv,
     reach: async (page) => {
       await page.getByRole('button', { name: '找工作' }).click();
       await page.getByTestId('search-job').locator('.search-box__bar').click();

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { rmSync } from 'node:fs';
 import { build } from 'vite';
 import { startDevBackend } from '../dev/backend/server.mjs';
+import { PATH } from './paths.mjs';
 
 export const appUrl = process.env.KELMAR_E2E_URL ?? 'http://127.0.0.1:8787';
 export const outDir = new URL('./out/', import.meta.url).pathname;
@@ -266,9 +267,6 @@ export async function until(fn, what, ms = 8000) {
 /** A successful backend reply carrying `data`, for `backend.setNext`; `extra` adds a delay or headers. */
 export const reply = (data, extra = {}) => ({ body: JSON.stringify({ errorCode: 0, data }), ...extra });
 
-const RESTORE = 'release/user/userapi/cachlogin';
-const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
-
 /**
  * Opens the app past the start page (agreement accepted earlier, advert skipped) onto the main
  * page, with no ongoing order whose notice would stand over the pages. `user`: the development
@@ -290,13 +288,13 @@ export async function openMainPage({
     beforeOpen: async (page) => {
       if (beforeOpen) await beforeOpen(page);
       if (clock) await page.clock.install();
-      await backend.setNext(HOME_ORDERS, reply([]));
+      await backend.setNext(PATH.homeOrders, reply([]));
       for (const [path, r] of replies) await backend.setNext(path, r);
     },
   });
   await app.page.getByTestId('home-ads-pill').click();
   await app.page.getByTestId('main-page').waitFor();
-  if (user) await until(async () => (await backend.requests(RESTORE)).length > 0, 'the login restore');
+  if (user) await until(async () => (await backend.requests(PATH.restore)).length > 0, 'the login restore');
   return app;
 }
 

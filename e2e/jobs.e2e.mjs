@@ -15,20 +15,16 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
 
-const CATES = 'release/default/jobapi/getvaljobcates';
-const LIST = 'release/default/jobapi/getjobrecruitments';
-const ONE = 'release/default/jobapi/getthejobrecru';
-const FAV = 'release/user/jobapi/addjobfav';
-const FAVS = 'release/user/userapi/listmyfav';
-const SEND = 'release/default/jobapi/smsjob';
-const CALL = 'release/default/jobapi/calljobphone';
-
 /** The backend's own jobs, as many pages of `n` as asked, with ids of their own per page. */
 async function jobPages(count, n) {
-  const r = await fetch(`${appUrl}/${LIST}`, { method: 'POST', body: JSON.stringify({ skip: 0, type: 3 }) });
+  const r = await fetch(`${appUrl}/${PATH.jobList}`, {
+    method: 'POST',
+    body: JSON.stringify({ skip: 0, type: 3 }),
+  });
   const all = (await r.json()).data;
   return Array.from({ length: count }, (_, p) =>
     Array.from({ length: n }, (_, i) => ({
@@ -51,7 +47,7 @@ async function openSearch({ prefs = {}, replies = [] } = {}) {
 
 const cardIds = (page) =>
   page.locator('[data-testid="job-list"] .job-tile').evaluateAll((els) => els.map((e) => e.dataset.jobId));
-const listRequests = async () => (await backend.requests(LIST)).map((r) => r.json);
+const listRequests = async () => (await backend.requests(PATH.jobList)).map((r) => r.json);
 
 test('job search: the browser, a pick opens the list of 快递员, back to the search and out again', async () => {
   const { page, errors, close } = await openSearch();
@@ -100,7 +96,7 @@ test('job search: the browser, a pick opens the list of 快递员, back to the s
   await page.getByTitle('Back').click();
   await page.getByPlaceholder('请输入工作类型').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('home-vesk-app-bar').count(), 0);
-  assert.equal((await backend.requests(CATES)).length, 1);
+  assert.equal((await backend.requests(PATH.jobCates)).length, 1);
 
   // a second opening asks nothing; leaving it by the system's back keeps the codes: the thin bar
   await page.getByTestId('search-job').locator('.search-box__bar').click();
@@ -111,7 +107,7 @@ test('job search: the browser, a pick opens the list of 快递员, back to the s
   await systemBack(page);
   await page.getByPlaceholder('请输入工作类型').waitFor({ state: 'detached' });
   await page.getByTestId('home-vesk-app-bar').waitFor();
-  assert.equal((await backend.requests(CATES)).length, 1);
+  assert.equal((await backend.requests(PATH.jobCates)).length, 1);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -120,9 +116,9 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
   const [p0, p1, p2] = await jobPages(3, 10);
   const { page, errors, close } = await openSearch({
     replies: [
-      [LIST, reply(p0)],
-      [LIST, reply(p1)],
-      [LIST, reply(p2)],
+      [PATH.jobList, reply(p0)],
+      [PATH.jobList, reply(p1)],
+      [PATH.jobList, reply(p2)],
     ],
   });
   await page.locator('.vesk-search-chip', { hasText: '服务员' }).click();
@@ -138,7 +134,7 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
       }),
   );
   await frames(page);
-  assert.equal(sentCount(page, LIST), 1);
+  assert.equal(sentCount(page, PATH.jobList), 1);
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await until(async () => (await cardIds(page)).length === 20, 'twenty cards');
   assert.equal((await listRequests())[1].skip, 10);
@@ -159,7 +155,7 @@ test('job list: the end of the list brings the next page; a sheet choice starts 
 
   await page.getByRole('button', { name: '最新招工' }).click();
   await frames(page);
-  assert.equal(sentCount(page, LIST), 3);
+  assert.equal(sentCount(page, PATH.jobList), 3);
   await page.getByRole('button', { name: '名企招工' }).click();
   await until(async () => (await listRequests()).length === 4, 'the famous companies');
   assert.equal((await listRequests())[3].isVip, true);
@@ -200,7 +196,10 @@ test('job detail as a guest: the card opens it; the heart and both buttons open 
     () => window.__wechatSim?.asked('shareWebPage').map((c) => c.args) ?? [],
   );
   assert.equal(shares.at(-1).description, '注册有福利,快来下载注册吧');
-  assert.equal((await backend.requests(FAV)).length + (await backend.requests(SEND)).length, 0);
+  assert.equal(
+    (await backend.requests(PATH.jobFav)).length + (await backend.requests(PATH.sendCv)).length,
+    0,
+  );
   assert.deepEqual(errors, []);
   await close();
 });
@@ -211,29 +210,29 @@ test('job detail with a user: the heart, the résumé and the call', async () =>
   const id = await until(async () => (await cardIds(page))[0], 'a card');
   await page.locator('.job-tile').first().click();
   await page.locator('.job-detail-title').waitFor();
-  assert.deepEqual((await backend.requests(ONE))[0].json, { id });
+  assert.deepEqual((await backend.requests(PATH.jobOne))[0].json, { id });
 
   const heart = page.getByRole('button', { name: '收藏' });
-  const favsBefore = (await backend.requests(FAVS)).length;
+  const favsBefore = (await backend.requests(PATH.favs)).length;
   await heart.click();
   await until(async () => (await heart.getAttribute('aria-pressed')) === 'true', 'a red heart');
-  await until(async () => (await backend.requests(FAV)).length === 1, 'the favourite request');
-  assert.deepEqual((await backend.requests(FAV))[0].json, { id: 'u1001', jobid: id, isadd: true });
-  await until(async () => (await backend.requests(FAVS)).length > favsBefore, 'the favourites refresh');
+  await until(async () => (await backend.requests(PATH.jobFav)).length === 1, 'the favourite request');
+  assert.deepEqual((await backend.requests(PATH.jobFav))[0].json, { id: 'u1001', jobid: id, isadd: true });
+  await until(async () => (await backend.requests(PATH.favs)).length > favsBefore, 'the favourites refresh');
 
   await page.getByText('投递简历').click();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('简历投递成功,请保持电话畅通').waitFor();
   await screenshot(page, 'job-detail-sent');
   await dialog.getByText('确定').click();
-  assert.deepEqual((await backend.requests(SEND))[0].json, { userid: 'u1001', jobid: id });
+  assert.deepEqual((await backend.requests(PATH.sendCv))[0].json, { userid: 'u1001', jobid: id });
 
   await page.getByText('电话联系').click();
   await until(
     async () => (await page.evaluate(() => window.__dialer?.dialled.length ?? 0)) === 1,
     'the dialler',
   );
-  assert.deepEqual((await backend.requests(CALL))[0].json, { userid: 'u1001', jobid: id });
+  assert.deepEqual((await backend.requests(PATH.callEmployer))[0].json, { userid: 'u1001', jobid: id });
   const dialled = await page.evaluate(() => window.__dialer.dialled[0]);
   assert.match(dialled, /^tel:1\d{10}$/);
   assert.deepEqual(errors, []);

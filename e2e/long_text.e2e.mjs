@@ -15,24 +15,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const JOBS = 'release/default/jobapi/getjobrecruitments';
-const JOB = 'release/default/jobapi/getthejobrecru';
-const VESKS = 'release/vesk/veskapi/getvesks';
-const VESK = 'release/vesk/veskapi/getonevesk';
-const ORDERS = 'release/user/userapi/myveskorder';
-const ORDER = 'release/vesk/veskapi/getorderinfo';
-const ADDRESSES = 'release/user/userapi/getaddress';
-const FAVS = 'release/user/userapi/listmyfav';
-const SENT = 'release/user/jobapi/myjobsms';
-const GROUPS = 'release/ot/groupapi/getvalgroup';
-const RATES = 'release/ot/groupapi/getvalgrouprates';
-const SHOP = 'release/ot/shopapi/getorderrate';
-const RECORDS = 'release/user/userapi/getmyrec';
-const WORKERS = 'release/user/userapi/getsharevesk';
-const RESTORE = 'release/user/userapi/cachlogin';
 
 /** 120 Latin letters with no place to break. */
 const WORD = 'Kelmarlongword'.repeat(9).slice(0, 120);
@@ -106,15 +91,15 @@ async function workerResults(page) {
 const PAGES = [
   {
     name: 'job list',
-    replies: [[JOBS, { skip: 0, type: 3 }]],
+    replies: [[PATH.jobList, { skip: 0, type: 3 }]],
     open: jobList,
     shown: '.job-tile-address',
   },
   {
     name: 'job detail',
     replies: [
-      [JOBS, { skip: 0, type: 3 }],
-      [JOB, { id: 'j001' }],
+      [PATH.jobList, { skip: 0, type: 3 }],
+      [PATH.jobOne, { id: 'j001' }],
     ],
     open: async (page) => {
       await jobList(page);
@@ -124,15 +109,15 @@ const PAGES = [
   },
   {
     name: 'worker results',
-    replies: [[VESKS, { skip: 0 }]],
+    replies: [[PATH.results, { skip: 0 }]],
     open: workerResults,
     shown: '.vesk-card',
   },
   {
     name: 'worker profile',
     replies: [
-      [VESKS, { skip: 0 }],
-      [VESK, { id: 'v001' }],
+      [PATH.results, { skip: 0 }],
+      [PATH.oneVesk, { id: 'v001' }],
     ],
     open: async (page) => {
       await workerResults(page);
@@ -144,7 +129,7 @@ const PAGES = [
   {
     name: 'my orders',
     user: true,
-    replies: [[ORDERS, { skip: 0, userId: 'u1001', cate: '' }]],
+    replies: [[PATH.myOrders, { skip: 0, userId: 'u1001', cate: '' }]],
     open: (page) => page.getByRole('button', { name: '我的订单' }).click(),
     shown: '[data-order-id]',
   },
@@ -152,8 +137,8 @@ const PAGES = [
     name: 'order detail',
     user: true,
     replies: [
-      [ORDERS, { skip: 0, userId: 'u1001', cate: '' }],
-      [ORDER, { id: 'o1001', queryid: 'u1001' }],
+      [PATH.myOrders, { skip: 0, userId: 'u1001', cate: '' }],
+      [PATH.orderInfo, { id: 'o1001', queryid: 'u1001' }],
     ],
     open: async (page) => {
       await page.getByRole('button', { name: '我的订单' }).click();
@@ -164,28 +149,28 @@ const PAGES = [
   {
     name: 'personal centre',
     user: true,
-    replies: [[RESTORE, me]],
+    replies: [[PATH.restore, me]],
     open: (page) => page.getByRole('button', { name: '更多功能' }).click(),
     shown: '.drawer-left__cell',
   },
   {
     name: 'addresses',
     user: true,
-    replies: [[ADDRESSES, me]],
+    replies: [[PATH.addresses, me]],
     open: (page) => fromCentre(page, '我的地址'),
     shown: '[data-address-id]',
   },
   {
     name: 'favourite workers',
     user: true,
-    replies: [[FAVS, me]],
+    replies: [[PATH.favs, me]],
     open: (page) => fromCentre(page, '我的收藏'),
     shown: '[data-testid="my-fav"] .vesk-card',
   },
   {
     name: 'favourite jobs',
     user: true,
-    replies: [[FAVS, me]],
+    replies: [[PATH.favs, me]],
     open: async (page) => {
       await fromCentre(page, '我的收藏');
       await page.getByRole('tab', { name: '工作收藏' }).click();
@@ -195,15 +180,15 @@ const PAGES = [
   {
     name: 'job applications',
     user: true,
-    replies: [[SENT, me]],
+    replies: [[PATH.myJobs, me]],
     open: (page) => fromCentre(page, '我的应聘'),
     shown: '[data-send-id]',
   },
   {
     name: 'group buys',
     replies: [
-      [GROUPS, {}],
-      [RATES, {}],
+      [PATH.groups, {}],
+      [PATH.groupRates, {}],
     ],
     open: (page) => page.getByRole('button', { name: '优惠团购' }).click(),
     shown: '[data-testid="group-card"]',
@@ -211,8 +196,8 @@ const PAGES = [
   {
     name: 'group-buy coupons',
     replies: [
-      [GROUPS, {}],
-      [RATES, {}],
+      [PATH.groups, {}],
+      [PATH.groupRates, {}],
     ],
     open: async (page) => {
       await page.getByRole('button', { name: '优惠团购' }).click();
@@ -223,14 +208,14 @@ const PAGES = [
   {
     name: 'coupon shop',
     user: true,
-    replies: [[SHOP, {}]],
+    replies: [[PATH.shop, {}]],
     open: (page) => page.getByRole('button', { name: '积分商城' }).click(),
     shown: '[data-testid="shop-card"]',
   },
   {
     name: 'coupon detail',
     user: true,
-    replies: [[SHOP, {}]],
+    replies: [[PATH.shop, {}]],
     open: async (page) => {
       await page.getByRole('button', { name: '积分商城' }).click();
       await page.getByTestId('shop-card').first().getByRole('button', { name: '去抢购' }).click();
@@ -240,7 +225,7 @@ const PAGES = [
   {
     name: 'invitation rewards',
     user: true,
-    replies: [[RECORDS, me]],
+    replies: [[PATH.records, me]],
     open: async (page) => {
       await fromCentre(page, '我的福利');
       await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
@@ -251,7 +236,7 @@ const PAGES = [
   {
     name: 'worker recommendation',
     user: true,
-    replies: [[WORKERS, me]],
+    replies: [[PATH.shareWorkers, me]],
     open: async (page) => {
       await fromCentre(page, '我的福利');
       await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
@@ -349,12 +334,15 @@ for (const row of PAGES) {
 }
 
 test('the job cards show every pay text whole', async () => {
-  const r = await fetch(`${appUrl}/${JOBS}`, { method: 'POST', body: JSON.stringify({ skip: 0, type: 3 }) });
+  const r = await fetch(`${appUrl}/${PATH.jobList}`, {
+    method: 'POST',
+    body: JSON.stringify({ skip: 0, type: 3 }),
+  });
   const pays = ['7000-12000元/月', '6000-10000元/月', '6000-9000元/月', '200元/天', '按单计酬', '25元/小时'];
   const jobs = (await r.json()).data
     .slice(0, pays.length)
     .map((j, i) => ({ ...j, salary: pays[i], isPart: true, isTotal: true }));
-  const { page, errors, close } = await openMainPage({ replies: [[JOBS, reply(jobs)]] });
+  const { page, errors, close } = await openMainPage({ replies: [[PATH.jobList, reply(jobs)]] });
   try {
     await jobList(page);
     await until(async () => (await page.locator('.job-tile').count()) === pays.length, 'every card');
@@ -369,7 +357,10 @@ test('the job cards show every pay text whole', async () => {
 });
 
 test('the job cards: the pay stands clear of the tags, the category name inside its round picture', async () => {
-  const r = await fetch(`${appUrl}/${JOBS}`, { method: 'POST', body: JSON.stringify({ skip: 0, type: 3 }) });
+  const r = await fetch(`${appUrl}/${PATH.jobList}`, {
+    method: 'POST',
+    body: JSON.stringify({ skip: 0, type: 3 }),
+  });
   // short pays that keep the card to one line of figures, and names from two letters to many
   const rows = [
     ['按单计酬', '保姆'],
@@ -384,7 +375,7 @@ test('the job cards: the pay stands clear of the tags, the category name inside 
     isTotal: true,
     jobCate: { ...j.jobCate, subCates: [{ code: '1', name: rows[i][1], isDel: false }] },
   }));
-  const { page, errors, close } = await openMainPage({ replies: [[JOBS, reply(jobs)]] });
+  const { page, errors, close } = await openMainPage({ replies: [[PATH.jobList, reply(jobs)]] });
   try {
     await jobList(page);
     await until(async () => (await page.locator('.job-tile').count()) === rows.length, 'every card');
@@ -456,12 +447,12 @@ test('the job cards: the pay stands clear of the tags, the category name inside 
 });
 
 test('worker results: at the end of the list the last card stands clear of "查看地图"', async () => {
-  const r = await fetch(`${appUrl}/${VESKS}`, { method: 'POST', body: JSON.stringify({ skip: 0 }) });
+  const r = await fetch(`${appUrl}/${PATH.results}`, { method: 'POST', body: JSON.stringify({ skip: 0 }) });
   const five = (await r.json()).data.slice(0, 5);
   const { page, errors, close } = await openMainPage({
     replies: [
-      [VESKS, reply(five)],
-      [VESKS, reply([])],
+      [PATH.results, reply(five)],
+      [PATH.results, reply([])],
     ],
   });
   try {

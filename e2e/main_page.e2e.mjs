@@ -3,13 +3,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import gcoord from 'gcoord';
 import { backend, openApp, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const VESKS = 'release/vesk/veskapi/gethomevesks';
-const JOBS = 'release/default/jobapi/gethomejobs';
-const INFOS = 'release/manager/adminapi/listhomeinfo';
-const REGEO = 'amap/v3/geocode/regeo';
 
 const here = { latitude: 28.2041, longitude: 112.9712 };
 
@@ -65,11 +61,14 @@ test('granted: the camera goes to the position and the workers around it are dra
   const { page, errors, close } = await openMain({
     geolocation: here,
     beforeOpen: () =>
-      backend.setNext(VESKS, reply(workersAround({ latitude: hereGcj.lat, longitude: hereGcj.lng }, 12))),
+      backend.setNext(
+        PATH.homeVesks,
+        reply(workersAround({ latitude: hereGcj.lat, longitude: hereGcj.lng }, 12)),
+      ),
   });
   await until(async () => (await markerCount(page)) === 12, '12 markers');
 
-  const asked = await backend.requests(VESKS);
+  const asked = await backend.requests(PATH.homeVesks);
   assert.equal(asked.length, 1);
   assert.deepEqual(asked[0].json.gps, hereGcj);
   await until(async () => (await camera(page)) === cameraAt(hereGcj, 14.5), 'camera at the position');
@@ -84,8 +83,8 @@ test('granted: the camera goes to the position and the workers around it are dra
 
   // the city of the fix is the one the job query names
   await page.getByRole('button', { name: '找工作' }).click();
-  await until(() => requestCount(JOBS), 'the job request');
-  const jobs = await backend.requests(JOBS);
+  await until(() => requestCount(PATH.homeJobs), 'the job request');
+  const jobs = await backend.requests(PATH.homeJobs);
   assert.equal(jobs[0].json.citycode, '0731');
   assert.deepEqual(jobs[0].json.gps, hereGcj);
   assert.deepEqual(errors, []);
@@ -99,7 +98,8 @@ test('tabs draw from the cache; a fix at another place asks again', async () => 
 
   await page.getByRole('button', { name: '找工作' }).click();
   await until(
-    async () => (await requestCount(JOBS)) === 1 && (await page.getByTestId('strip-jobs').count()) === 0,
+    async () =>
+      (await requestCount(PATH.homeJobs)) === 1 && (await page.getByTestId('strip-jobs').count()) === 0,
     'jobs',
   );
   const jobMarkers = await page.locator('.kmap-marker[data-icon="assets/job.png"]').count();
@@ -113,16 +113,16 @@ test('tabs draw from the cache; a fix at another place asks again', async () => 
     async () => (await page.locator('.kmap-marker[data-icon="assets/job.png"]').count()) === jobMarkers,
     'jobs again',
   );
-  assert.equal(await requestCount(VESKS), 1);
-  assert.equal(await requestCount(JOBS), 1);
+  assert.equal(await requestCount(PATH.homeVesks), 1);
+  assert.equal(await requestCount(PATH.homeJobs), 1);
 
   // moved: the GPS button's fix switches the page to the new place
   const there = { latitude: 28.1, longitude: 113.05 };
   await context.setGeolocation(there);
   await page.getByRole('button', { name: '找临工' }).click();
   await page.getByTestId('gps-button').click();
-  await until(async () => (await requestCount(VESKS)) === 2, 'a second worker request');
-  const asked = await backend.requests(VESKS);
+  await until(async () => (await requestCount(PATH.homeVesks)) === 2, 'a second worker request');
+  const asked = await backend.requests(PATH.homeVesks);
   assert.deepEqual(asked[1].json.gps, gcj(there));
   await close();
 });
@@ -162,8 +162,8 @@ test('refused: the GPS button leads to "定位错误" and a new request 2 s late
   await context.grantPermissions(['geolocation']);
   await page.getByText('确定').click();
   await page.getByTestId('gps-button').click();
-  await until(() => requestCount(VESKS), 'workers after the fix');
-  assert.ok((await requestCount(REGEO)) >= 1);
+  await until(() => requestCount(PATH.homeVesks), 'workers after the fix');
+  assert.ok((await requestCount(PATH.regeo)) >= 1);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -176,7 +176,7 @@ test('granted but no position: "无法定位", and the locating strip clears', a
   await page.getByText('您未开启定位服务,请在手机"设置"内搜索"定位服务",添加Kelmar授权').waitFor();
   assert.equal(await page.getByTestId('strip-locating').count(), 0);
   assert.equal(await page.getByTestId('gps-button').getAttribute('data-locating'), 'false');
-  assert.equal(await requestCount(VESKS), 0);
+  assert.equal(await requestCount(PATH.homeVesks), 0);
   await close();
 });
 
@@ -184,7 +184,7 @@ test('notices rotate every 2 s', async () => {
   const titles = ['第一条通知', '第二条通知', '第三条通知'];
   const { page, close } = await openMain({
     beforeOpen: async (p) => {
-      await backend.setNext(INFOS, reply(titles.map((title) => ({ title }))));
+      await backend.setNext(PATH.infos, reply(titles.map((title) => ({ title }))));
       await p.clock.install();
     },
   });
@@ -273,7 +273,10 @@ test('the scale bar stays inside the map between the tab strip and the sheet, wh
 
 test('a picked city asks for its own workers; one without a centre keeps the position', async () => {
   const { page, errors, close } = await openMain({ geolocation: here });
-  await until(async () => (await markerCount(page)) > 0 && (await requestCount(VESKS)) === 1, 'workers here');
+  await until(
+    async () => (await markerCount(page)) > 0 && (await requestCount(PATH.homeVesks)) === 1,
+    'workers here',
+  );
   const pick = async (name) => {
     await page.getByTestId('city-name').click();
     await page.getByTestId('city-list').waitFor();
@@ -282,8 +285,8 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
   };
 
   await pick('武汉市');
-  await until(async () => (await requestCount(VESKS)) === 2, "the new city's workers");
-  assert.deepEqual((await backend.requests(VESKS))[1].json.gps, { lat: 30.593099, lng: 114.305393 });
+  await until(async () => (await requestCount(PATH.homeVesks)) === 2, "the new city's workers");
+  assert.deepEqual((await backend.requests(PATH.homeVesks))[1].json.gps, { lat: 30.593099, lng: 114.305393 });
   await until(async () => (await camera(page)) === '30.593099,114.305393,14.5', 'camera at the city');
   await until(async () => (await markerCount(page)) > 0, "the city's own workers on the map");
 
@@ -291,7 +294,7 @@ test('a picked city asks for its own workers; one without a centre keeps the pos
   await pick('上海市');
   await settled(page);
   assert.equal(await camera(page), '30.593099,114.305393,14.5');
-  for (const r of (await backend.requests(VESKS)).slice(1))
+  for (const r of (await backend.requests(PATH.homeVesks)).slice(1))
     assert.deepEqual(r.json.gps, { lat: 30.593099, lng: 114.305393 });
   assert.deepEqual(errors, []);
   await close();
@@ -329,7 +332,7 @@ test('a chosen service shows the worker results under the thin bar; closing them
   await page.getByTestId('home-app-bar').waitFor();
   await until(async () => (await markerCount(page)) === workers, 'the cached workers on the new map');
   await until(async () => (await camera(page)) === cameraAt(hereGcj, 14.5), 'camera at the position');
-  assert.equal(await requestCount(VESKS), 1);
+  assert.equal(await requestCount(PATH.homeVesks), 1);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -340,14 +343,14 @@ test('a restored login with open orders pins its notice; later notices leave it'
     prefs: { userid: 'u1001' },
     beforeOpen: async (p) => {
       // the notices come after the orders
-      await backend.setNext(INFOS, { ...reply([{ title: '迟到的通知' }]), delayMs: 1500 });
+      await backend.setNext(PATH.infos, { ...reply([{ title: '迟到的通知' }]), delayMs: 1500 });
       await p.clock.install();
     },
   });
   const text = page.getByTestId('notice-text');
   await until(async () => /^您有\d+个待处理订单$/.test(await text.innerText()), 'the pinned notice');
   const pinned = await text.innerText();
-  await until(async () => (await requestCount(INFOS)) === 1, 'the notices asked for');
+  await until(async () => (await requestCount(PATH.infos)) === 1, 'the notices asked for');
   // the late reply has been read
   await until(() => lines.some((l) => l.includes('迟到的通知')), 'the late notices');
   await page.clock.runFor(6000);

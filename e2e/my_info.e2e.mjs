@@ -13,13 +13,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const RESTORE = 'release/user/userapi/cachlogin';
-const RESUME = 'release/user/userapi/updateresume';
-const INTENTION = 'release/user/userapi/updaterecommand';
-const CATES = 'release/default/jobapi/getvaljobcates';
 
 /** The restored demo user's profile page, opened from the personal centre. */
 async function openProfile(replies = []) {
@@ -101,7 +97,7 @@ test('profile and résumé: the rows, the wheels open where the résumé stands,
   await page.getByRole('button', { name: '保存' }).click();
   await message(page).getByText('简历保存成功').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '提交资料');
-  const sent = (await backend.requests(RESUME)).at(-1);
+  const sent = (await backend.requests(PATH.resume)).at(-1);
   assert.equal(
     sent.body,
     JSON.stringify({
@@ -128,14 +124,14 @@ test('profile and résumé: the rows, the wheels open where the résumé stands,
 });
 
 test('a user the backend sent no résumé: the default city, and the form says what is missing', async () => {
-  const restored = await fetch(`${process.env.KELMAR_E2E_URL}/${RESTORE}`, {
+  const restored = await fetch(`${process.env.KELMAR_E2E_URL}/${PATH.restore}`, {
     method: 'POST',
     body: JSON.stringify({ id: 'u1001' }),
   }).then((r) => r.json());
   const bare = { ...restored.data };
   delete bare.resume;
   delete bare.recommand;
-  const { page, errors, close } = await openProfile([[RESTORE, reply(bare)]]);
+  const { page, errors, close } = await openProfile([[PATH.restore, reply(bare)]]);
   await page.getByRole('button', { name: /工作简历/ }).click();
   const form = page.getByTestId('my-info-edit');
   await form.waitFor();
@@ -145,7 +141,7 @@ test('a user the backend sent no résumé: the default city, and the form says w
     await form.getByText(m).waitFor();
   await settled(page);
   await screenshot(page, 'my-info-edit-empty');
-  assert.equal((await backend.requests(RESUME)).length, 0);
+  assert.equal((await backend.requests(PATH.resume)).length, 0);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -155,7 +151,7 @@ test('job intention: the stored intention with its categories, a category added 
   await page.getByRole('button', { name: /工作意向/ }).click();
   const form = page.getByTestId('my-info-job');
   await form.waitFor();
-  await until(async () => (await backend.requests(CATES)).length === 1, 'the categories');
+  await until(async () => (await backend.requests(PATH.jobCates)).length === 1, 'the categories');
   await form.getByTestId('chosen-cate').first().waitFor();
   assert.equal(await form.getByLabel('您的工作城市').innerText(), '湖南省 - 长沙市 - 岳麓区');
   assert.equal(await form.getByLabel('期望时间类型').inputValue(), '兼职');
@@ -181,7 +177,7 @@ test('job intention: the stored intention with its categories, a category added 
   await page.getByRole('button', { name: '保存' }).click();
   await message(page).getByText('求职意向保存成功').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '提交信息');
-  const sent = (await backend.requests(INTENTION)).at(-1);
+  const sent = (await backend.requests(PATH.intention)).at(-1);
   assert.equal(
     sent.body,
     JSON.stringify({

@@ -13,16 +13,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const ORDERS = 'release/user/userapi/myveskorder';
-const DEL_ORDER = 'release/user/userapi/delorder';
-const ADDRESSES = 'release/user/userapi/getaddress';
-const DEL_ADDRESS = 'release/user/userapi/deladdress';
-const FAV = 'release/user/userapi/listmyfav';
-const SENT = 'release/user/jobapi/myjobsms';
-const DEL_SENT = 'release/default/jobapi/delsmsjob';
 
 /** The main page, with the demo user restored unless `guest`. */
 const openMain = ({ guest = false } = {}) => openMainPage({ user: !guest });
@@ -53,7 +46,7 @@ async function slide(page, row) {
 
 /** The demo user's first page as the backend sends it. */
 async function firstPage() {
-  const r = await fetch(`${process.env.KELMAR_E2E_URL}/${ORDERS}`, {
+  const r = await fetch(`${process.env.KELMAR_E2E_URL}/${PATH.myOrders}`, {
     method: 'POST',
     body: JSON.stringify({ skip: 0, userId: 'u1001', cate: '' }),
   }).then((x) => x.json());
@@ -63,7 +56,7 @@ async function firstPage() {
 test('my orders from the shortcut: cards, tabs, the next page at the end', async () => {
   const { page, errors, close } = await openMain();
   const orders = await firstPage();
-  const asked = async () => (await backend.requests(ORDERS)).slice(1).map((r) => r.json);
+  const asked = async () => (await backend.requests(PATH.myOrders)).slice(1).map((r) => r.json);
   await page.getByRole('button', { name: '我的订单' }).click();
   await cards(page).first().waitFor();
   assert.deepEqual(
@@ -88,8 +81,8 @@ test('my orders from the shortcut: cards, tabs, the next page at the end', async
 
   // a long first page, so the list can scroll; its end asks for the next page from 10
   const many = Array.from({ length: 10 }, (_, i) => ({ ...orders[i % orders.length], _id: `p${i}` }));
-  await backend.setNext(ORDERS, reply(many));
-  await backend.setNext(ORDERS, { ...reply([{ ...orders[0], _id: 'p10' }]), delayMs: 600 });
+  await backend.setNext(PATH.myOrders, reply(many));
+  await backend.setNext(PATH.myOrders, { ...reply([{ ...orders[0], _id: 'p10' }]), delayMs: 600 });
   await page.getByRole('tab', { name: '全部' }).click();
   await until(async () => (await cards(page).count()) === 10, 'ten cards');
   const scroller = await page
@@ -113,10 +106,10 @@ test('my orders: a next page without orders leaves the list; only the next scrol
   const { page, errors, close } = await openMainPage({ user: true, clock: true });
   const orders = await firstPage();
   const many = Array.from({ length: 10 }, (_, i) => ({ ...orders[i % orders.length], _id: `p${i}` }));
-  await backend.setNext(ORDERS, reply(many));
+  await backend.setNext(PATH.myOrders, reply(many));
   await page.getByRole('button', { name: '我的订单' }).click();
   await until(async () => (await cards(page).count()) === 10, 'ten cards');
-  const nextSkips = async () => (await backend.requests(ORDERS)).slice(2).map((r) => r.json.skip);
+  const nextSkips = async () => (await backend.requests(PATH.myOrders)).slice(2).map((r) => r.json.skip);
   const progress = page.locator('ion-progress-bar');
   const scroller = await orderScroller(page);
   const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
@@ -166,7 +159,9 @@ test('my orders: a tab whose first page fails shows its message over an empty li
   const { page, errors, close } = await openMain();
   await page.getByRole('button', { name: '我的订单' }).click();
   await cards(page).first().waitFor();
-  await backend.setNext(ORDERS, { body: JSON.stringify({ errorCode: 1, errorMessage: '维权记录暂不可查' }) });
+  await backend.setNext(PATH.myOrders, {
+    body: JSON.stringify({ errorCode: 1, errorMessage: '维权记录暂不可查' }),
+  });
   await page.getByRole('tab', { name: '维权' }).click();
   await message(page).getByText('维权记录暂不可查').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '获取订单信息失败');
@@ -195,7 +190,7 @@ test('my orders: a slide reveals "删除"; a refused delete puts the card back',
   await screenshot(page, 'my_orders_slide');
   await remove.click();
   await until(async () => (await row.count()) === 0, 'the card gone');
-  assert.deepEqual((await backend.requests(DEL_ORDER))[0].json, { orderid: done._id, userid: 'u1001' });
+  assert.deepEqual((await backend.requests(PATH.delOrder))[0].json, { orderid: done._id, userid: 'u1001' });
   assert.equal(await message(page).count(), 0);
 
   const busy = page.locator(`[data-order-id="${ongoing._id}"]`);
@@ -218,7 +213,7 @@ test('my orders for a guest: back from the login shows "点击登陆"; a login f
   await page.getByTestId('phone-form').waitFor();
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '点击登陆' }).waitFor();
-  assert.equal((await backend.requests(ORDERS)).length, 0);
+  assert.equal((await backend.requests(PATH.myOrders)).length, 0);
   await screenshot(page, 'my_orders_guest');
 
   await page.getByRole('button', { name: '点击登陆' }).click();
@@ -229,7 +224,7 @@ test('my orders for a guest: back from the login shows "点击登陆"; a login f
   await page.getByTestId('login-code').locator('input').fill('123456');
   await page.getByTestId('login-submit').click();
   await cards(page).first().waitFor();
-  assert.deepEqual((await backend.requests(ORDERS))[0].json, { skip: 0, userId: 'u1001', cate: '' });
+  assert.deepEqual((await backend.requests(PATH.myOrders))[0].json, { skip: 0, userId: 'u1001', cate: '' });
   assert.deepEqual(errors, []);
   await close();
 });
@@ -255,15 +250,15 @@ test('addresses from the personal centre: "取消" keeps, "确定" deletes; back
   await message(page).getByRole('button', { name: '确定' }).click();
   await until(async () => (await home.count()) === 0, 'the address gone');
   assert.deepEqual(
-    (await backend.requests(DEL_ADDRESS)).map((r) => r.json),
+    (await backend.requests(PATH.delAddress)).map((r) => r.json),
     [{ id: 'a1001' }],
   );
-  assert.equal((await backend.requests(ADDRESSES)).length, 2);
+  assert.equal((await backend.requests(PATH.addresses)).length, 2);
 
   await list.getByRole('button', { name: '添加地址' }).click();
   await page.getByText('联系人').first().waitFor();
   await page.getByRole('button', { name: '返回' }).last().click();
-  await until(async () => (await backend.requests(ADDRESSES)).length === 3, 'the list asked again');
+  await until(async () => (await backend.requests(PATH.addresses)).length === 3, 'the list asked again');
   assert.deepEqual(errors, []);
   await close();
 });
@@ -273,7 +268,7 @@ test('favourites: worker cards, a swipe to the job tab; job applications slide t
   await fromCentre(page, '我的收藏');
   const fav = page.getByTestId('my-fav');
   await fav.locator('.vesk-card').first().waitFor();
-  const asked = (await backend.requests(FAV)).at(-1).json;
+  const asked = (await backend.requests(PATH.favs)).at(-1).json;
   assert.equal(asked.id, 'u1001');
   assert.equal(await fav.locator('.vesk-card').count(), 2);
   await settled(page);
@@ -302,10 +297,10 @@ test('favourites: worker cards, a swipe to the job tab; job applications slide t
   await row.getByRole('button', { name: '删除' }).click();
   await jobs.getByText('您尚未应聘').waitFor();
   assert.deepEqual(
-    (await backend.requests(DEL_SENT)).map((r) => r.json),
+    (await backend.requests(PATH.delSent)).map((r) => r.json),
     [{ id: 's1001' }],
   );
-  assert.equal((await backend.requests(SENT)).length, 2);
+  assert.equal((await backend.requests(PATH.myJobs)).length, 2);
   assert.equal(await page.getByRole('dialog', { name: '提交信息' }).count(), 0);
   await screenshot(page, 'my_job_none');
   assert.deepEqual(errors, []);
@@ -344,7 +339,7 @@ test('the booking form chooses its address from the list, which closes with it',
   await list.locator('[data-address-id="a1002"]').click();
   await until(async () => (await list.count()) === 0, 'the list closed');
   await page.getByText('湖南省长沙市天心区芙蓉中路三段 569 号 湖南商会大厦 1208').waitFor();
-  assert.equal((await backend.requests(DEL_ADDRESS)).length, 0);
+  assert.equal((await backend.requests(PATH.delAddress)).length, 0);
   await screenshot(page, 'my_address_chosen');
   assert.deepEqual(errors, []);
   await close();

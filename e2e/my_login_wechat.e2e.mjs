@@ -4,11 +4,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { backend, openMainPage, reply, screenshot, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const SMSLOGIN = 'release/user/userapi/smslogin';
-const WXLOGIN = 'release/user/userapi/wxlogin';
 
 const pref = (page, key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
@@ -32,7 +30,7 @@ const steps = {
     await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
     await page.getByTestId('login-code').locator('input').fill('123456');
     await backend.setNext(
-      SMSLOGIN,
+      PATH.smsLogin,
       reply({ _id: 'u1001', loginName: '13800138000', needWx: true, isVesk: false }),
     );
     await page.getByTestId('login-submit').click();
@@ -59,7 +57,7 @@ for (const [how, setUp] of Object.entries(missing)) {
       assert.equal(await page.getByTestId('wx-spinner').count(), 0);
       assert.equal(await page.locator('.qdx-loading').count(), 0);
       await page.getByText('欢迎登陆').waitFor();
-      assert.equal((await backend.requests(WXLOGIN)).length, 0);
+      assert.equal((await backend.requests(PATH.wxLogin)).length, 0);
       assert.equal(await pref(page, 'userid'), null);
       assert.deepEqual(errors, []);
       await close();

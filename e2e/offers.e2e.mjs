@@ -4,14 +4,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { backend, openMainPage, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const GROUPS = 'release/ot/groupapi/getvalgroup';
-const RATES = 'release/ot/groupapi/getvalgrouprates';
-const TAKE = 'release/ot/groupapi/addratetake';
-const SHOP = 'release/ot/shopapi/getorderrate';
-const BUY = 'release/ot/shopapi/buyrate';
 
 /** The main page, with the demo user restored unless `guest`. */
 const openMain = ({ guest = false } = {}) => openMainPage({ user: !guest });
@@ -34,15 +29,18 @@ test('offers hall for a guest: group buys open their mini-program page, a claim 
   const hall = page.getByTestId('group-index');
   await hall.getByTestId('group-card').first().waitFor();
   assert.equal(await hall.getByTestId('group-card').count(), 4);
-  assert.equal((await backend.requests(GROUPS)).length, 1);
-  assert.equal((await backend.requests(RATES)).length, 1);
+  assert.equal((await backend.requests(PATH.groups)).length, 1);
+  assert.equal((await backend.requests(PATH.groupRates)).length, 1);
   await settled(page);
   await screenshot(page, 'offers_groups');
 
   await hall.getByTestId('group-card').nth(1).getByRole('button', { name: '立即团' }).click();
   await until(async () => (await asked(page, 'launchMini')).length === 1, 'the mini program');
   assert.equal((await asked(page, 'launchMini'))[0].path, '/pages/buy/tuan?groupid=g2');
-  assert.equal((await backend.requests(GROUPS)).length + (await backend.requests(TAKE)).length, 1);
+  assert.equal(
+    (await backend.requests(PATH.groups)).length + (await backend.requests(PATH.takeRate)).length,
+    1,
+  );
 
   await page.getByRole('tab', { name: '优惠券' }).click();
   const coupons = hall.getByTestId('group-rate');
@@ -54,7 +52,7 @@ test('offers hall for a guest: group buys open their mini-program page, a claim 
   await screenshot(page, 'offers_coupons');
   await coupons.first().getByRole('button', { name: '点击领取' }).click();
   await page.getByTestId('login-tel').waitFor();
-  assert.equal((await backend.requests(TAKE)).length, 0);
+  assert.equal((await backend.requests(PATH.takeRate)).length, 0);
   assert.deepEqual(errors, []);
   await close();
 });
@@ -70,7 +68,7 @@ test('offers hall with a user: a claim, then the same claim again, each answered
   await closeMessage(page, '领取成功,可在我的优惠券中查看', '领取优惠券');
   await take.click();
   await closeMessage(page, '您已领取过该优惠券', '领取优惠券');
-  const sent = (await backend.requests(TAKE)).map((r) => r.json);
+  const sent = (await backend.requests(PATH.takeRate)).map((r) => r.json);
   assert.deepEqual(sent, [
     { userId: 'u1001', rateId: 'gr2' },
     { userId: 'u1001', rateId: 'gr2' },
@@ -81,8 +79,8 @@ test('offers hall with a user: a claim, then the same claim again, each answered
 
 test('offers hall: nothing on offer shows the empty view on both tabs', async () => {
   const { page, errors, close } = await openMain({ guest: true });
-  await backend.setNext(GROUPS, reply([]));
-  await backend.setNext(RATES, reply([]));
+  await backend.setNext(PATH.groups, reply([]));
+  await backend.setNext(PATH.groupRates, reply([]));
   await page.getByRole('button', { name: '优惠团购' }).click();
   const hall = page.getByTestId('group-index');
   await hall.getByText('请等待我们下次活动开启').first().waitFor();
@@ -114,7 +112,7 @@ test('coupon shop: buying in yuan through WeChat Pay and in points, each opening
   const coupons = page.getByTestId('my-rate');
   await coupons.waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).last().innerText(), '临工券');
-  assert.deepEqual((await backend.requests(BUY))[0].json, { rateid: 'or1', userid: 'u1001' });
+  assert.deepEqual((await backend.requests(PATH.buy))[0].json, { rateid: 'or1', userid: 'u1001' });
   assert.equal((await asked(page, 'pay')).length, 1);
   assert.equal(await message(page).count(), 0);
   await settled(page);
@@ -125,7 +123,7 @@ test('coupon shop: buying in yuan through WeChat Pay and in points, each opening
   await back(page);
   await until(async () => await cards.first().isVisible(), 'the list again');
   assert.deepEqual(await cards.allInnerTexts(), leftBefore);
-  assert.equal((await backend.requests(SHOP)).length, 1);
+  assert.equal((await backend.requests(PATH.shop)).length, 1);
 
   await cards.nth(2).click();
   await page.getByTestId('shop-detail').getByText('积分兑换券').waitFor();
@@ -143,11 +141,11 @@ test('coupon shop for a guest: "立即抢购" opens the login and buys nothing; 
   await page.getByTestId('shop-card').first().click();
   await page.getByRole('button', { name: '立即抢购' }).click();
   await page.getByTestId('login-tel').waitFor();
-  assert.equal((await backend.requests(BUY)).length, 0);
+  assert.equal((await backend.requests(PATH.buy)).length, 0);
   await close();
 
   const user = await openMain();
-  await backend.setNext(BUY, { body: JSON.stringify({ errorCode: 2, errorMessage: '优惠券已售罄' }) });
+  await backend.setNext(PATH.buy, { body: JSON.stringify({ errorCode: 2, errorMessage: '优惠券已售罄' }) });
   await user.page.getByRole('button', { name: '积分商城' }).click();
   await user.page.getByTestId('shop-card').first().click();
   await user.page.getByRole('button', { name: '立即抢购' }).click();

@@ -15,10 +15,10 @@ import {
   useBrowser,
 } from './harness.mjs';
 import { NEWER_BUILT_INS, POLYFILLED } from '../scripts/engines.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
 
-const WORKER = 'release/vesk/veskapi/getmyveskinfo';
 const NAMES = NEWER_BUILT_INS.map(([name]) => name);
 
 /** Runs in the page before its scripts: deletes each built-in of `names` where it is defined. */
@@ -147,8 +147,8 @@ test('login, then the personal centre’s pages and the order page, each opened 
 
     await page.getByRole('button', { name: '更多功能' }).click();
     await centre.getByText('张晓明').waitFor();
-    await until(async () => (await backend.requests(WORKER)).length > 0, 'the worker record');
-    await answered(page, WORKER);
+    await until(async () => (await backend.requests(PATH.workerInfo)).length > 0, 'the worker record');
+    await answered(page, PATH.workerInfo);
     for (const [entry, shown] of [
       ['我的资料', page.getByTestId('my-info').getByText('张晓明')],
       // the benefits page opens on its notice of the mini program's benefits

@@ -12,9 +12,8 @@ import {
   until,
   useFixtureApp,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
-const ORDER = 'release/vesk/veskapi/getorderinfo';
-const ROUTE = 'amap/v3/direction/driving';
 const app = useFixtureApp('order_detail.html');
 
 /** Opens the order page of `order` for the demo user; `beforeOpen` runs on the opener's page. */
@@ -63,7 +62,7 @@ test('customer: worker head, timeline, both markers, one route and the price blo
   assert.equal(await head.getAttribute('data-view'), 'cus');
   await until(async () => (await page.locator('.kmap-marker').count()) === 2, 'order and device markers');
   await page.locator('[data-polyline-id]').waitFor();
-  assert.equal(app.server.requests(ROUTE).length, 1);
+  assert.equal(app.server.requests(PATH.route).length, 1);
   assert.match(await page.getByTestId('order-route-line').innerText(), /^双方路程\d+\.\d\dkm 约需\d+分$/);
   assert.deepEqual(await page.locator('.kmap-marker').evaluateAll((els) => els.map((e) => e.dataset.icon)), [
     'assets/end.png',
@@ -85,17 +84,17 @@ test('customer: worker head, timeline, both markers, one route and the price blo
 
   await page.locator('[data-menu="联系客服"]').click();
   assert.deepEqual(await page.evaluate(() => window.__dialer?.dialled), ['tel:4008008888']);
-  const loads = app.server.requests(ORDER).length;
+  const loads = app.server.requests(PATH.orderInfo).length;
   await page.locator('[data-menu="投诉反馈"]').click();
   await page.getByText('投诉中心').first().waitFor();
-  assert.equal(app.server.requests(ORDER).length, loads);
+  assert.equal(app.server.requests(PATH.orderInfo).length, loads);
   assert.deepEqual(errors, []);
   await close();
 });
 
 test('customer: the fee wheel sends 0 unturned and reloads the order', async () => {
   const { page, close } = await openOrder('o1001');
-  const before = app.server.requests(ORDER).length;
+  const before = app.server.requests(PATH.orderInfo).length;
   await page.locator('[data-menu="增加费用"]').click();
   await page.getByTestId('wheel-sheet').waitFor();
   await settled(page);
@@ -107,7 +106,7 @@ test('customer: the fee wheel sends 0 unturned and reloads the order', async () 
     amount: 0,
     userid: 'u1001',
   });
-  await until(() => app.server.requests(ORDER).length > before, 'a reload after the fee');
+  await until(() => app.server.requests(PATH.orderInfo).length > before, 'a reload after the fee');
   await close();
 });
 
@@ -154,7 +153,7 @@ test('worker: finishing asks first, then shows the income in yuan', async () => 
     'reloaded',
   );
   await page.getByTestId('order-eva-wait').waitFor();
-  assert.equal(app.server.requests(ROUTE).length, 0);
+  assert.equal(app.server.requests(PATH.route).length, 0);
   await close();
 });
 
@@ -219,14 +218,14 @@ test('customer: without WeChat the pay button says 调用微信支付失败 unde
 
 test('a return to the foreground reloads; after the back arrow nothing is asked', async () => {
   const { page, close } = await openOrder('o1002');
-  await until(() => app.server.requests(ORDER).length === 1, 'the first load');
+  await until(() => app.server.requests(PATH.orderInfo).length === 1, 'the first load');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await until(() => app.server.requests(ORDER).length === 2, 'a load on resume');
+  await until(() => app.server.requests(PATH.orderInfo).length === 2, 'a load on resume');
   await page.getByTestId('order-back').click();
   await until(async () => (await page.getByTestId('closed').innerText()) === '1', 'the page closed');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await frames(page);
-  assert.equal(sentCount(page, ORDER), 2);
-  assert.equal(app.server.requests(ORDER).length, 2);
+  assert.equal(sentCount(page, PATH.orderInfo), 2);
+  assert.equal(app.server.requests(PATH.orderInfo).length, 2);
   await close();
 });

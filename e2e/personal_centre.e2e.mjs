@@ -13,13 +13,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const RESTORE = 'release/user/userapi/cachlogin';
-const WORKER = 'release/vesk/veskapi/getmyveskinfo';
-const CODE = 'release/user/userapi/addreccode';
-const VERSION = 'release/user/userapi/updateinfo';
 
 const refusal = (errorMessage) => ({ body: JSON.stringify({ errorCode: 1, errorMessage }) });
 
@@ -34,12 +30,17 @@ const centre = (page) => page.getByTestId('drawer-left');
 const message = (page) => page.getByRole('alertdialog');
 
 test('a customer: the head shows the user without a WeChat line; the worker entries say "您还不是临工"', async () => {
-  const { page, errors, close } = await openCentre({ replies: [[WORKER, refusal('您还不是Kelmar临工')]] });
+  const { page, errors, close } = await openCentre({
+    replies: [[PATH.workerInfo, refusal('您还不是Kelmar临工')]],
+  });
   await centre(page).getByText('张晓明').waitFor();
   assert.equal(await centre(page).getByText('已绑定微信').count(), 0);
-  await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record request');
-  assert.deepEqual((await backend.requests(WORKER))[0].json, { userid: 'u1001' });
-  await answered(page, WORKER);
+  await until(
+    async () => (await backend.requests(PATH.workerInfo)).length === 1,
+    'the worker record request',
+  );
+  assert.deepEqual((await backend.requests(PATH.workerInfo))[0].json, { userid: 'u1001' });
+  await answered(page, PATH.workerInfo);
   await standsStill(centre(page), 'the centre in place');
   await screenshot(page, 'centre-customer');
 
@@ -55,16 +56,16 @@ test('a customer: the head shows the user without a WeChat line; the worker entr
 });
 
 test('a worker bound to WeChat, a company: the WeChat line, "修改公司信息", no message for the worker entries', async () => {
-  const restored = await fetch(`${process.env.KELMAR_E2E_URL}/${RESTORE}`, {
+  const restored = await fetch(`${process.env.KELMAR_E2E_URL}/${PATH.restore}`, {
     method: 'POST',
     body: JSON.stringify({ id: 'u1001' }),
   }).then((r) => r.json());
   const user = { ...restored.data, wxUnionId: 'oDev-wx-union-0001', isCo: true };
-  const { page, errors, close } = await openCentre({ replies: [[RESTORE, reply(user)]] });
+  const { page, errors, close } = await openCentre({ replies: [[PATH.restore, reply(user)]] });
   await centre(page).getByText('已绑定微信').waitFor();
   await centre(page).getByRole('button', { name: '修改公司信息' }).waitFor();
-  await until(async () => (await backend.requests(WORKER)).length === 1, 'the worker record');
-  await answered(page, WORKER);
+  await until(async () => (await backend.requests(PATH.workerInfo)).length === 1, 'the worker record');
+  await answered(page, PATH.workerInfo);
   await standsStill(centre(page), 'the centre in place');
   await screenshot(page, 'centre-worker');
   // the worker entries open the worker home and the worker's own profile, with no message
@@ -107,9 +108,9 @@ test('a guest gets the login page; after logging in there "更多功能" opens t
 test('the referral code: accepted, refused, and lost in transport, never leaving a loading dialog', async () => {
   const { page, errors, close } = await openCentre({
     replies: [
-      [CODE, reply('推荐人已绑定')],
-      [CODE, refusal('推荐人手机号格式不正确')],
-      [CODE, { body: '<html>gateway</html>' }],
+      [PATH.recCode, reply('推荐人已绑定')],
+      [PATH.recCode, refusal('推荐人手机号格式不正确')],
+      [PATH.recCode, { body: '<html>gateway</html>' }],
     ],
   });
   await centre(page).getByText('张晓明').waitFor();
@@ -134,7 +135,7 @@ test('the referral code: accepted, refused, and lost in transport, never leaving
   // empty: closes, sends nothing
   await send('');
   assert.equal(await page.getByRole('dialog', { name: '请输入推荐码' }).count(), 0);
-  assert.equal((await backend.requests(CODE)).length, 0);
+  assert.equal((await backend.requests(PATH.recCode)).length, 0);
 
   await send('13900139000');
   assert.match(await answer(), /推荐人已绑定/);
@@ -143,7 +144,7 @@ test('the referral code: accepted, refused, and lost in transport, never leaving
   await send('13900139000');
   assert.match(await answer(), /网络连接失败/);
 
-  const sent = await backend.requests(CODE);
+  const sent = await backend.requests(PATH.recCode);
   assert.deepEqual(
     sent.map((r) => r.body),
     [
@@ -161,10 +162,10 @@ test('the referral code: accepted, refused, and lost in transport, never leaving
 test('"版本更新": current version, a due update, and a failed request', async () => {
   const { page, close } = await openCentre({
     replies: [
-      [VERSION, reply({ update: false })], // the main page's check after the fix
-      [VERSION, reply({ update: false })],
+      [PATH.version, reply({ update: false })], // the main page's check after the fix
+      [PATH.version, reply({ update: false })],
       [
-        VERSION,
+        PATH.version,
         reply({
           update: true,
           ver: '1.1.0',
@@ -175,7 +176,7 @@ test('"版本更新": current version, a due update, and a failed request', asyn
     ],
   });
   await centre(page).getByText('张晓明').waitFor();
-  await until(async () => (await backend.requests(VERSION)).length === 1, 'the main page check');
+  await until(async () => (await backend.requests(PATH.version)).length === 1, 'the main page check');
   await centre(page).getByRole('button', { name: '版本更新' }).click();
   await message(page).getByText('您的为最新1.0.0版本').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '');
@@ -188,10 +189,10 @@ test('"版本更新": current version, a due update, and a failed request', asyn
   await screenshot(page, 'centre-upgrade');
   await offer.getByRole('button', { name: '关闭' }).click();
 
-  await backend.setNext(VERSION, { status: 502, body: '' });
+  await backend.setNext(PATH.version, { status: 502, body: '' });
   await centre(page).getByRole('button', { name: '版本更新' }).click();
-  await until(async () => (await backend.requests(VERSION)).length === 4, 'the failing request');
-  await answered(page, VERSION, 4);
+  await until(async () => (await backend.requests(PATH.version)).length === 4, 'the failing request');
+  await answered(page, PATH.version, 4);
   assert.equal(await message(page).count(), 0);
   assert.equal(await offer.count(), 0);
   await close();
@@ -213,10 +214,10 @@ test('logging out: back on the main page logged out at once; the next start show
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByTestId('phone-form').waitFor();
 
-  const restores = (await backend.requests(RESTORE)).length;
+  const restores = (await backend.requests(PATH.restore)).length;
   await page.reload();
   await page.getByTestId('agreement-panel').waitFor();
-  assert.equal((await backend.requests(RESTORE)).length, restores);
+  assert.equal((await backend.requests(PATH.restore)).length, restores);
   assert.deepEqual(errors, []);
   await close();
 });

@@ -8,14 +8,10 @@ import { build } from 'vite';
 import { startDevBackend } from '../dev/backend/server.mjs';
 import { customers, demoUser, workers } from '../dev/backend/fixtures.mjs';
 import { launchChromium, outDir, phone, screenshot, until } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = `${outDir}production_app_${process.pid}`;
-const RESTORE = 'release/user/userapi/cachlogin';
-const ORDER = 'release/vesk/veskapi/getorderinfo';
-const APPLY = 'release/vesk/veskapi/applyveskbyapp';
-const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
-const REFERRAL = 'release/user/userapi/addreccode';
 const SMS_CODE = '123456';
 const TYPED = {
   tel: '13800138000',
@@ -104,13 +100,13 @@ function assertNothingPersonal(lines) {
 
 test('restore, order page and worker application write no personal data to the console', async () => {
   const { page, lines, errors, close } = await openMain({ userid: demoUser._id });
-  await until(() => server.requests(RESTORE).length > 0, 'the login restore');
+  await until(() => server.requests(PATH.restore).length > 0, 'the login restore');
   // the restored user's open orders: their notice, then a card opens the order page
   await confirm(page);
   await page.getByTestId('home-order-card').first().locator('.home-order-mark').click();
   await page.getByTestId('order-detail').waitFor();
   await page.getByTestId('order-head').waitFor();
-  assert.equal(server.requests(ORDER).length > 0, true);
+  assert.equal(server.requests(PATH.orderInfo).length > 0, true);
   await page.getByTestId('order-back').click();
   await page.getByTestId('order-detail').waitFor({ state: 'detached' });
 
@@ -124,7 +120,7 @@ test('restore, order page and worker application write no personal data to the c
   await form.getByText('提交信息').click();
   await page.getByText('请确认上传对应认证信息').waitFor();
   await screenshot(page, 'production-application');
-  assert.equal(server.requests(APPLY).at(-1).json.desc, TYPED.intro);
+  assert.equal(server.requests(PATH.apply).at(-1).json.desc, TYPED.intro);
 
   for (const name of ['cachlogin', 'getOrderInfo', 'applyveskbyapp']) {
     assert.ok(
@@ -144,7 +140,7 @@ test('restore, order page and worker application write no personal data to the c
 test('an SMS login and a referral code write no personal data to the console', async () => {
   const { page, lines, errors, close } = await openMain();
   // no open orders, whose notice would stand over the main page after the login
-  server.setNext(HOME_ORDERS, { body: JSON.stringify({ errorCode: 0, data: [] }) });
+  server.setNext(PATH.homeOrders, { body: JSON.stringify({ errorCode: 0, data: [] }) });
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByTestId('phone-form').waitFor();
   await page.getByTestId('login-tel').locator('input').fill(demoUser.loginName);
@@ -164,7 +160,7 @@ test('an SMS login and a referral code write no personal data to the console', a
   await dialog.getByRole('button', { name: '确定' }).click();
   await page.getByText('推荐人已绑定').waitFor();
   await confirm(page);
-  assert.equal(server.requests(REFERRAL).at(-1).json.tel, TYPED.referral);
+  assert.equal(server.requests(PATH.recCode).at(-1).json.tel, TYPED.referral);
 
   for (const name of ['createsmscode', 'smslogin', 'addreccode']) {
     assert.ok(

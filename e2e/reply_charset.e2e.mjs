@@ -3,10 +3,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openMainPage, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const CITIES = 'release/default/jobapi/getopencitys';
 
 test('a reply typed iso-8859-1 is read byte for byte as Latin-1, not as windows-1252', async () => {
   const { page, errors, close } = await openMainPage();
@@ -16,7 +15,7 @@ test('a reply typed iso-8859-1 is read byte for byte as Latin-1, not as windows-
     Buffer.from([0x80, 0xe9]),
     Buffer.from('"}'),
   ]);
-  await page.route(`**/${CITIES}`, (route) =>
+  await page.route(`**/${PATH.cities}`, (route) =>
     route.fulfill({
       status: 200,
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },

@@ -3,12 +3,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { backend, openMainPage, screenshot, systemBack, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const PLACES = 'amap/v3/place/around';
-const WORKER = 'release/vesk/veskapi/getonevesk';
-const CATES = 'release/vesk/veskapi/getjobcates';
 
 const UNREADABLE = [
   [
@@ -51,8 +48,8 @@ test('the place search: an unreadable reply or a vendor failure says 网络异�
     ['no reply at all', 'abort', '网络连接失败'],
   ];
   for (const [i, [name, reply, text]] of cases.entries()) {
-    if (reply === 'abort') await page.route(`**/${PLACES}?*`, (r) => r.abort());
-    else await backend.setNext(PLACES, reply);
+    if (reply === 'abort') await page.route(`**/${PATH.places}?*`, (r) => r.abort());
+    else await backend.setNext(PATH.places, reply);
     // every keyword is a new query
     await field.fill(`岳麓${i}`);
     await until(
@@ -61,7 +58,7 @@ test('the place search: an unreadable reply or a vendor failure says 网络异�
     );
     assert.ok(ownText(await page.locator('.add-address-page').innerText()), name);
     if (i === 0) await screenshot(page, 'reply-texts-place-search');
-    if (reply === 'abort') await page.unroute(`**/${PLACES}?*`);
+    if (reply === 'abort') await page.unroute(`**/${PATH.places}?*`);
   }
   // a readable reply lists the places again
   await field.fill('岳麓');
@@ -77,7 +74,7 @@ test('the worker profile: an unreadable reply or a payload of the wrong type say
   const view = page.locator('.vesk-detail-message');
   const cases = [...UNREADABLE, ['a payload of the wrong type', { body: '{"errorCode":0,"data":"v000"}' }]];
   for (const [name, reply] of cases) {
-    await backend.setNext(WORKER, reply);
+    await backend.setNext(PATH.oneVesk, reply);
     await centre(page).getByRole('button', { name: '我的详情', exact: true }).click();
     await view.waitFor();
     assert.equal(await view.innerText(), '网络连接失败', name);
@@ -100,7 +97,7 @@ test('the service categories: unreadable replies say 网络连接失败, a refus
   ];
   const dialog = page.getByRole('alertdialog');
   for (const [name, reply, text] of cases) {
-    await backend.setNext(CATES, reply);
+    await backend.setNext(PATH.serviceCates, reply);
     await page.getByTestId('search-vesk').getByTestId('search-field').click();
     await dialog.waitFor();
     assert.equal(await dialog.locator('.qdx-dialog-content').innerText(), text, name);

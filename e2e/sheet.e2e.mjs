@@ -14,12 +14,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const NEWS = 'release/user/userapi/listdynamicinfo';
-const ADS = 'release/manager/adminapi/listhomeads';
-const VERSION = 'release/user/userapi/updateinfo';
 
 /** A banner image drawn here, so the test needs nothing from outside. */
 function bannerImage(text, from, to) {
@@ -62,7 +59,7 @@ test('the news ticker steps one line every 5 s and starts over after the last', 
     { info: '李阿姨接到了家电清洗订单' },
     { info: '岳麓区新增 12 位Kelmar' },
   ];
-  const { page, errors, close } = await openMain({ clock: true, replies: { [NEWS]: reply(news) } });
+  const { page, errors, close } = await openMain({ clock: true, replies: { [PATH.news]: reply(news) } });
   const marquee = page.getByTestId('font-marquee');
   await until(async () => (await marquee.locator('.font-marquee__row').count()) === 3, 'three news rows');
   await pauseClock(page);
@@ -91,8 +88,11 @@ test('the news ticker steps one line every 5 s and starts over after the last', 
 });
 
 test('without news the ticker moves nothing', async () => {
-  const { page, close } = await openMain({ clock: true, replies: { [NEWS]: { status: 500, body: '' } } });
-  await until(async () => (await backend.requests(NEWS)).length === 1, 'the news request');
+  const { page, close } = await openMain({
+    clock: true,
+    replies: { [PATH.news]: { status: 500, body: '' } },
+  });
+  await until(async () => (await backend.requests(PATH.news)).length === 1, 'the news request');
   await pauseClock(page);
   const marquee = page.getByTestId('font-marquee');
   for (let i = 0; i < 3; i += 1) {
@@ -104,7 +104,10 @@ test('without news the ticker moves nothing', async () => {
 });
 
 test('the banner turns every 3 s, loops, and a tap acts on the advert on show', async () => {
-  const { page, errors, close } = await openMain({ clock: true, replies: { [ADS]: reply(banners) } });
+  const { page, errors, close } = await openMain({
+    clock: true,
+    replies: { [PATH.homeAds]: reply(banners) },
+  });
   const banner = page.getByTestId('banner-home');
   await banner.locator('.swiper-pagination-bullet').first().waitFor();
   await pauseClock(page);
@@ -158,10 +161,10 @@ test('the banner turns every 3 s, loops, and a tap acts on the advert on show', 
 });
 
 test('a failed banner list leaves an empty box, and a tap does nothing', async () => {
-  const { page, close } = await openMain({ replies: { [ADS]: reply(undefined) } });
-  await until(async () => (await backend.requests(ADS)).length === 1, 'the banner request');
+  const { page, close } = await openMain({ replies: { [PATH.homeAds]: reply(undefined) } });
+  await until(async () => (await backend.requests(PATH.homeAds)).length === 1, 'the banner request');
   const banner = page.getByTestId('banner-home');
-  await answered(page, ADS);
+  await answered(page, PATH.homeAds);
   assert.equal(await banner.locator('.swiper-slide').count(), 0);
   await banner.click();
   assert.equal((await wechatCalls(page, 'shareWebPage')).length, 0);
@@ -170,7 +173,9 @@ test('a failed banner list leaves an empty box, and a tap does nothing', async (
 
 test('the sheet: search box, shortcuts, banner and join-us cards', async () => {
   const news = [{ info: '张师傅刚刚完成了一单日常保洁' }];
-  const { page, errors, close } = await openMain({ replies: { [NEWS]: reply(news), [ADS]: reply(banners) } });
+  const { page, errors, close } = await openMain({
+    replies: { [PATH.news]: reply(news), [PATH.homeAds]: reply(banners) },
+  });
   await page.getByTestId('banner-home').locator('.swiper-slide').first().waitFor();
   await page.getByText('张师傅刚刚完成了一单日常保洁').waitFor();
   await settled(page);
@@ -224,10 +229,10 @@ test('an update is offered after the position fix; "升级" downloads once and s
     desc: '1. 新增企业招工\n2. 修复已知问题',
     url: 'https://dl.example.com/vesk-2.1.0.apk',
   };
-  const { page, errors, close } = await openMain({ replies: { [VERSION]: reply(data) } });
+  const { page, errors, close } = await openMain({ replies: { [PATH.version]: reply(data) } });
   const dialog = page.getByTestId('upgrade-dialog');
   await dialog.waitFor();
-  const asked = await backend.requests(VERSION);
+  const asked = await backend.requests(PATH.version);
   assert.equal(asked.length, 1);
   assert.deepEqual(asked[0].json, { ver: '1.0.0' });
   assert.equal(await dialog.getByRole('heading').innerText(), '是否升级到2.1.0版本？');
@@ -262,7 +267,7 @@ test('an update is offered after the position fix; "升级" downloads once and s
   await dialog.getByRole('button', { name: '关闭' }).click();
   assert.equal(await dialog.count(), 0);
   // the next fix asks again and offers a new dialog
-  await backend.setNext(VERSION, reply(data));
+  await backend.setNext(PATH.version, reply(data));
   await page.getByTestId('gps-button').click();
   await dialog.waitFor();
   assert.deepEqual(errors, []);
@@ -271,7 +276,7 @@ test('an update is offered after the position fix; "升级" downloads once and s
 
 test('an update whose address is http is refused: nothing downloads, "下载失败" shows with "重试"', async () => {
   const data = { update: true, ver: '2.1.0', desc: '新版本', url: 'http://dl.example.com/vesk.apk' };
-  const { page, lines, close } = await openMain({ replies: { [VERSION]: reply(data) } });
+  const { page, lines, close } = await openMain({ replies: { [PATH.version]: reply(data) } });
   const dialog = page.getByTestId('upgrade-dialog');
   await dialog.waitFor();
   await page.evaluate(() => {
@@ -287,9 +292,9 @@ test('an update whose address is http is refused: nothing downloads, "下载失�
 });
 
 test('no update due after the fix: the main page shows nothing', async () => {
-  const { page, close } = await openMain({ replies: { [VERSION]: reply({ update: false }) } });
-  await until(async () => (await backend.requests(VERSION)).length === 1, 'the version request');
-  await answered(page, VERSION);
+  const { page, close } = await openMain({ replies: { [PATH.version]: reply({ update: false }) } });
+  await until(async () => (await backend.requests(PATH.version)).length === 1, 'the version request');
+  await answered(page, PATH.version);
   assert.equal(await page.getByTestId('upgrade-dialog').count(), 0);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   await close();

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appUrl, backend, openApp, screenshot, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
 
@@ -39,9 +40,6 @@ test('the app opens on the start page with its title and its icon, nothing missi
   await close();
 });
 
-const ADS = 'release/manager/adminapi/getadsimgs';
-const RESTORE = 'release/user/userapi/cachlogin';
-
 /** The main page drawn and shown in the start page's place, and the user's login restore sent. */
 async function mainPageShown(page, round) {
   await until(
@@ -59,7 +57,7 @@ async function mainPageShown(page, round) {
     `round ${round}: the main page in the start page's place`,
   );
   await until(
-    async () => (await backend.requests(RESTORE)).length === 1,
+    async () => (await backend.requests(PATH.restore)).length === 1,
     `round ${round}: one login restore`,
   );
 }
@@ -77,9 +75,9 @@ test('every cold start leads to the main page and one login restore', async () =
         if (way !== 'tap at once') await p.clock.install();
         // the advert held back, so the pill is on screen before its reply
         const body = await (
-          await fetch(`${appUrl}/${ADS}`, { method: 'POST', body: '{"cate":"start"}' })
+          await fetch(`${appUrl}/${PATH.ads}`, { method: 'POST', body: '{"cate":"start"}' })
         ).text();
-        await backend.setNext(ADS, { body, delayMs: 1200 });
+        await backend.setNext(PATH.ads, { body, delayMs: 1200 });
       },
     });
     const pill = page.getByTestId('home-ads-pill');

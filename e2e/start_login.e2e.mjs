@@ -12,17 +12,10 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
 
-const ADS = 'release/manager/adminapi/getadsimgs';
-const APPHOME = 'release/user/userapi/addapphome';
-const SMSCODE = 'release/user/userapi/createsmscode';
-const SMSLOGIN = 'release/user/userapi/smslogin';
-const WXLOGIN = 'release/user/userapi/wxlogin';
-const CACHLOGIN = 'release/user/userapi/cachlogin';
-const FAV = 'release/user/userapi/listmyfav';
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
 const USER_ID = 'u1001';
 const SMS_CODE = '123456';
 
@@ -50,8 +43,10 @@ async function dialog(page) {
 
 /** The backend's own advert reply, held back a little so the test can stop the clock first. */
 async function slowAdvert() {
-  const body = await (await fetch(`${appUrl}/${ADS}`, { method: 'POST', body: '{"cate":"start"}' })).text();
-  await backend.setNext(ADS, { body, delayMs: 500 });
+  const body = await (
+    await fetch(`${appUrl}/${PATH.ads}`, { method: 'POST', body: '{"cate":"start"}' })
+  ).text();
+  await backend.setNext(PATH.ads, { body, delayMs: 500 });
 }
 
 async function openMain(options = {}) {
@@ -73,8 +68,8 @@ test('first start: agreement, advert countdown 4 to 1, then the main page', asyn
   await page.getByTestId('home-ads-advert').waitFor();
   assert.equal(await pill(page).innerText(), '跳过4');
   assert.equal(await pref(page, 'isfirst'), 'false');
-  assert.equal((await backend.requests(APPHOME)).length, 1);
-  assert.deepEqual((await backend.requests(ADS))[0].json, { cate: 'start' });
+  assert.equal((await backend.requests(PATH.appHome)).length, 1);
+  assert.deepEqual((await backend.requests(PATH.ads))[0].json, { cate: 'start' });
   await page.evaluate(
     () =>
       new Promise((ok) => document.querySelector('[data-testid="home-ads-advert"]').decode().then(ok, ok)),
@@ -98,7 +93,7 @@ test('"暂不使用" asks the app to exit and stores nothing', async () => {
   await page.getByRole('button', { name: '暂不使用' }).click();
   assert.equal(await page.evaluate(() => window.__dialer.exits), 1);
   assert.equal(await pref(page, 'isfirst'), null);
-  assert.equal((await backend.requests(ADS)).length, 0);
+  assert.equal((await backend.requests(PATH.ads)).length, 0);
   await close();
 });
 
@@ -162,7 +157,7 @@ test('an advert without an image still counts down; a failed advert leaves the p
       prefs: { isfirst: 'false' },
       beforeOpen: async (p) => {
         await p.clock.install();
-        await backend.setNext(ADS, { ...reply({ title: 'no image' }), delayMs: 500 });
+        await backend.setNext(PATH.ads, { ...reply({ title: 'no image' }), delayMs: 500 });
       },
     });
     await pauseClock(page);
@@ -177,11 +172,11 @@ test('an advert without an image still counts down; a failed advert leaves the p
       prefs: { isfirst: 'false' },
       beforeOpen: async (p) => {
         await p.clock.install();
-        await backend.setNext(ADS, { status: 500, body: '' });
+        await backend.setNext(PATH.ads, { status: 500, body: '' });
       },
     });
-    await until(async () => (await backend.requests(ADS)).length === 1, 'the advert request');
-    await answered(page, ADS);
+    await until(async () => (await backend.requests(PATH.ads)).length === 1, 'the advert request');
+    await answered(page, PATH.ads);
     await page.clock.runFor(3000);
     assert.equal(await pill(page).innerText(), '跳过5');
     await pill(page).click();
@@ -208,7 +203,7 @@ test('SMS login: the checks, the countdown, a wrong code, then the login', async
   await pauseClock(page);
   await codeButton.click();
   await until(async () => (await codeButton.innerText()) === '59', 'the countdown');
-  const asked = await backend.requests(SMSCODE);
+  const asked = await backend.requests(PATH.smsCode);
   assert.equal(asked.length, 1);
   assert.equal(asked[0].json.tel, ' 13800138000 ');
   await page.clock.runFor(1000);
@@ -237,7 +232,7 @@ test('SMS login: the checks, the countdown, a wrong code, then the login', async
   await page.getByTestId('login-code').locator('input').fill(SMS_CODE);
   await page.getByTestId('login-submit').click();
   await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
-  const sent = (await backend.requests(SMSLOGIN)).at(-1).json;
+  const sent = (await backend.requests(PATH.smsLogin)).at(-1).json;
   assert.deepEqual(Object.keys(sent), ['uid', 'code']);
   assert.equal(sent.code, SMS_CODE);
   assert.equal(typeof sent.uid, 'string');
@@ -245,8 +240,8 @@ test('SMS login: the checks, the countdown, a wrong code, then the login', async
   await page.getByTestId('avatar-image').waitFor();
   await page.getByTestId('duty-toggle').waitFor();
   assert.equal(await pref(page, 'userid'), USER_ID);
-  assert.equal((await backend.requests(FAV)).length >= 1, true);
-  await until(async () => (await backend.requests(ORDERS)).length === 1, 'the ongoing orders');
+  assert.equal((await backend.requests(PATH.favs)).length >= 1, true);
+  await until(async () => (await backend.requests(PATH.homeOrders)).length === 1, 'the ongoing orders');
   await settled(page);
   await screenshot(page, 'login-done');
   assert.ok(!lines.some((l) => l.includes(SMS_CODE)), 'no console line carries the SMS code');
@@ -264,7 +259,7 @@ test('a second code request during the count starts the count afresh, one step a
   await until(async () => (await codeButton.innerText()) === '59', 'the countdown');
   await page.clock.runFor(10000);
   assert.equal(await codeButton.innerText(), '49');
-  await backend.setNext(SMSCODE, {
+  await backend.setNext(PATH.smsCode, {
     body: JSON.stringify({ errorCode: 0, data: { uid: 'sms-again' } }),
     delayMs: 300,
   });
@@ -278,7 +273,7 @@ test('a second code request during the count starts the count afresh, one step a
     await page.clock.runFor(1000);
     assert.equal(await codeButton.innerText(), String(n));
   }
-  assert.equal((await backend.requests(SMSCODE)).length, 2);
+  assert.equal((await backend.requests(PATH.smsCode)).length, 2);
   await close();
 });
 
@@ -288,7 +283,7 @@ test('the login completes when the favourites reload fails', async () => {
   await page.getByTestId('login-tel').locator('input').fill('13800138000');
   await page.getByTestId('code-button').click();
   await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
-  await backend.setNext(FAV, { status: 200, body: 'not json' });
+  await backend.setNext(PATH.favs, { status: 200, body: 'not json' });
   await page.getByTestId('login-agree').check();
   await page.getByTestId('login-code').locator('input').fill(SMS_CODE);
   await page.getByTestId('login-submit').click();
@@ -301,7 +296,10 @@ test('the login completes when the favourites reload fails', async () => {
 test('a user who must bind WeChat logs in through the WeChat step; a refusal logs nobody in', async () => {
   const { page, lines, close } = await openMain();
   const needWx = () =>
-    backend.setNext(SMSLOGIN, reply({ _id: USER_ID, loginName: '13800138000', needWx: true, isVesk: false }));
+    backend.setNext(
+      PATH.smsLogin,
+      reply({ _id: USER_ID, loginName: '13800138000', needWx: true, isVesk: false }),
+    );
   await page.getByLabel('头像').click();
   await page.getByTestId('login-agree').check();
   await page.getByTestId('login-tel').locator('input').fill('13800138000');
@@ -314,12 +312,12 @@ test('a user who must bind WeChat logs in through the WeChat step; a refusal log
   await page.getByTestId('login-submit').click();
   assert.deepEqual(await dialog(page), { title: '登陆失败', message: '用户取消' });
   assert.equal(await pref(page, 'userid'), null);
-  assert.equal((await backend.requests(WXLOGIN)).length, 0);
+  assert.equal((await backend.requests(PATH.wxLogin)).length, 0);
 
   await needWx();
   await page.getByTestId('login-submit').click();
   await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
-  const wx = await backend.requests(WXLOGIN);
+  const wx = await backend.requests(PATH.wxLogin);
   assert.equal(wx.length, 1);
   assert.match(wx[0].json.code, /^sim-code-/);
   assert.equal(await pref(page, 'userid'), USER_ID);
@@ -346,7 +344,7 @@ test('the WeChat form: consent first, then the WeChat authorisation logs in', as
   await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
   const asked = await page.evaluate(() => window.__wechatSim.asked('sendAuth').map((c) => c.args.scope));
   assert.deepEqual(asked, ['snsapi_userinfo']);
-  const wx = await backend.requests(WXLOGIN);
+  const wx = await backend.requests(PATH.wxLogin);
   assert.equal(wx.length, 1);
   assert.equal(wx[0].json.uid, null);
   assert.equal(await pref(page, 'userid'), USER_ID);
@@ -357,8 +355,8 @@ test('a restart restores the login from the stored id', async () => {
   const { page, errors, close } = await openMain({ prefs: { userid: USER_ID } });
   await page.getByTestId('duty-toggle').waitFor();
   await page.getByTestId('avatar-image').waitFor();
-  assert.deepEqual((await backend.requests(CACHLOGIN))[0].json, { id: USER_ID });
-  await until(async () => (await backend.requests(ORDERS)).length === 1, 'the ongoing orders');
+  assert.deepEqual((await backend.requests(PATH.restore))[0].json, { id: USER_ID });
+  await until(async () => (await backend.requests(PATH.homeOrders)).length === 1, 'the ongoing orders');
   await settled(page);
   await screenshot(page, 'restored');
   assert.deepEqual(errors, []);
@@ -367,11 +365,11 @@ test('a restart restores the login from the stored id', async () => {
 
 test('a stored id that no longer restores leaves the login card', async () => {
   const { page, close } = await openMain({ prefs: { userid: 'gone' } });
-  await until(async () => (await backend.requests(CACHLOGIN)).length === 1, 'the restore');
+  await until(async () => (await backend.requests(PATH.restore)).length === 1, 'the restore');
   await page.getByTestId('home-order-nologin').waitFor();
-  await answered(page, CACHLOGIN);
+  await answered(page, PATH.restore);
   assert.equal(await page.getByTestId('home-order-spinner').count(), 0);
   assert.equal(await page.getByTestId('avatar-account').count(), 1);
-  assert.equal((await backend.requests(ORDERS)).length, 0);
+  assert.equal((await backend.requests(PATH.homeOrders)).length, 0);
   await close();
 });

@@ -14,11 +14,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const WORKER = 'release/vesk/veskapi/getmyveskinfo';
-const REFERRAL = 'release/user/userapi/addreccode';
 
 const centre = (page) => page.getByTestId('drawer-left');
 const main = (page) => page.getByTestId('main-page');
@@ -35,8 +33,8 @@ async function openCentre() {
   const app = await openMainPage({ user: true });
   await app.page.getByRole('button', { name: '更多功能' }).click();
   await centre(app.page).getByText('张晓明').waitFor();
-  await until(async () => (await backend.requests(WORKER)).length > 0, 'the worker record');
-  await answered(app.page, WORKER);
+  await until(async () => (await backend.requests(PATH.workerInfo)).length > 0, 'the worker record');
+  await answered(app.page, PATH.workerInfo);
   return app;
 }
 
@@ -145,14 +143,14 @@ test('the order notice on the main page after a restore: the browser back closes
 
 test('the loading over the referral dialog takes the back, Android and browser alike, and closes nothing', async () => {
   const { page, errors, close } = await openCentre();
-  await backend.setNext(REFERRAL, { hang: true });
+  await backend.setNext(PATH.recCode, { hang: true });
   await centre(page).getByRole('button', { name: '输入推荐码' }).click();
   const dialog = page.getByRole('dialog', { name: '请输入推荐码' });
   await dialog.getByRole('textbox').fill('13911112222');
   await dialog.getByRole('button', { name: '确定' }).click();
   const loading = page.getByRole('dialog', { name: '提交数据' });
   await loading.waitFor();
-  await until(async () => (await backend.requests(REFERRAL)).length > 0, 'the referral request');
+  await until(async () => (await backend.requests(PATH.recCode)).length > 0, 'the referral request');
 
   await systemBack(page);
   await browserBack(page);

@@ -14,14 +14,9 @@ import {
   standsStill,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const ADDRESSES = 'release/user/userapi/getaddress';
-const HOME_ORDERS = 'release/vesk/veskapi/gethomeorders';
-const VESKS = 'release/vesk/veskapi/getvesks';
-const VESK = 'release/vesk/veskapi/getonevesk';
-const ORDER = 'release/vesk/veskapi/getorderinfo';
 
 const RLO = '\u202e';
 /** The two ways a backend text turns what follows around. */
@@ -58,7 +53,7 @@ async function workerResults(page) {
 async function withOrders(orders) {
   const app = await openApp({
     prefs: { isfirst: 'false', userid: 'u1001' },
-    beforeOpen: () => backend.setNext(HOME_ORDERS, escaped(orders)),
+    beforeOpen: () => backend.setNext(PATH.homeOrders, escaped(orders)),
   });
   await app.page.getByTestId('home-ads-pill').click();
   await app.page.getByTestId('main-page').waitFor();
@@ -77,9 +72,9 @@ const PAGES = [
   {
     name: 'addresses',
     open: async (t) => {
-      const list = await fixture(ADDRESSES, { id: 'u1001' });
+      const list = await fixture(PATH.addresses, { id: 'u1001' });
       const a = { ...list[0], name: t('王五'), phone: '13912345678' };
-      const app = await openMainPage({ user: true, replies: [[ADDRESSES, reply([a])]] });
+      const app = await openMainPage({ user: true, replies: [[PATH.addresses, reply([a])]] });
       await fromCentre(app.page, '我的地址');
       return { app, data: a };
     },
@@ -88,7 +83,7 @@ const PAGES = [
   {
     name: 'order card',
     open: async (t) => {
-      const [o] = await fixture(HOME_ORDERS, { userid: 'u1001' });
+      const [o] = await fixture(PATH.homeOrders, { userid: 'u1001' });
       const w = o.workPrice;
       const card = {
         ...o,
@@ -109,14 +104,14 @@ const PAGES = [
   {
     name: 'worker card',
     open: async (t) => {
-      const [v, ...rest] = await fixture(VESKS, { skip: 0 });
+      const [v, ...rest] = await fixture(PATH.results, { skip: 0 });
       const [p, ...prices] = v.prices;
       const one = {
         ...v,
         realName: t(v.realName),
         prices: [{ ...p, workSubName: t(p.workSubName) }, ...prices],
       };
-      const app = await openMainPage({ replies: [[VESKS, reply([one, ...rest])]] });
+      const app = await openMainPage({ replies: [[PATH.results, reply([one, ...rest])]] });
       await workerResults(app.page);
       return { app, data: v };
     },
@@ -128,10 +123,10 @@ const PAGES = [
   {
     name: 'worker profile',
     open: async (t) => {
-      const [v] = await fixture(VESKS, { skip: 0 });
+      const [v] = await fixture(PATH.results, { skip: 0 });
       const [p, ...prices] = v.prices;
       const one = { ...v, realName: t(v.realName), prices: [{ ...p, typeDesc: t(p.typeDesc) }, ...prices] };
-      const app = await openMainPage({ replies: [[VESK, escaped(one)]] });
+      const app = await openMainPage({ replies: [[PATH.oneVesk, escaped(one)]] });
       await workerResults(app.page);
       await app.page.locator('.vesk-card').first().click();
       await app.page.getByText('临工详情').waitFor();
@@ -145,14 +140,14 @@ const PAGES = [
   {
     name: 'order page',
     open: async (t) => {
-      const o = await fixture(ORDER, { id: 'o1006', queryid: 'u1001' });
+      const o = await fixture(PATH.orderInfo, { id: 'o1006', queryid: 'u1001' });
       const one = {
         ...o,
         custome: { ...o.custome, name: t(o.custome.name) },
         vesk: { ...o.vesk, realName: t(o.vesk.realName) },
         payDetail: { ...o.payDetail, desc: t(o.payDetail.desc) },
       };
-      const app = await openMainPage({ user: true, replies: [[ORDER, reply(one)]] });
+      const app = await openMainPage({ user: true, replies: [[PATH.orderInfo, reply(one)]] });
       await app.page.getByRole('button', { name: '我的订单' }).click();
       const row = app.page.locator('[data-order-id="o1006"]');
       await row.getByRole('button', { name: '查看订单' }).click();

@@ -12,11 +12,10 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
 
-const ORDERS = 'release/vesk/veskapi/gethomeorders';
-const FAV = 'release/user/userapi/listmyfav';
 const FIRST = { tel: '13800138000', id: 'u1001', name: '张晓明' };
 // the development backend's second account: a customer with no orders and no favourites
 const SECOND = { tel: '13700137000', id: 'u1002', name: '李秀英' };
@@ -88,14 +87,17 @@ test('logging out clears the first user from the main page; the second user sees
   assert.equal(await page.getByTestId('duty-toggle').count(), 0);
   assert.equal(await mentions(page, FIRST.name), false);
 
-  const ordersBefore = (await backend.requests(ORDERS)).length;
-  const favsBefore = (await backend.requests(FAV)).length;
+  const ordersBefore = (await backend.requests(PATH.homeOrders)).length;
+  const favsBefore = (await backend.requests(PATH.favs)).length;
   await page.getByRole('button', { name: '头像' }).click();
   await smsLogin(page, SECOND.tel);
-  await until(async () => (await backend.requests(ORDERS)).length > ordersBefore, 'the second user orders');
-  assert.equal((await backend.requests(ORDERS)).at(-1).json.userid, SECOND.id);
-  await answered(page, ORDERS, ordersBefore + 1);
-  await answered(page, FAV, favsBefore + 1);
+  await until(
+    async () => (await backend.requests(PATH.homeOrders)).length > ordersBefore,
+    'the second user orders',
+  );
+  assert.equal((await backend.requests(PATH.homeOrders)).at(-1).json.userid, SECOND.id);
+  await answered(page, PATH.homeOrders, ordersBefore + 1);
+  await answered(page, PATH.favs, favsBefore + 1);
   assert.equal(await page.locator('.qdx-dialog').count(), 0);
   assert.ok(!(await notice(page).innerText()).includes('待处理订单'));
   assert.equal(await page.getByTestId('home-order-card').count(), 0);
@@ -107,11 +109,11 @@ test('logging out clears the first user from the main page; the second user sees
   await page.getByRole('button', { name: '头像' }).click();
   await centre(page).getByText(SECOND.name).waitFor();
   assert.equal(await mentions(page, FIRST.name), false);
-  const favsShown = (await backend.requests(FAV)).length;
+  const favsShown = (await backend.requests(PATH.favs)).length;
   await centre(page).getByRole('button', { name: '我的收藏' }).click();
   await page.getByTestId('my-fav').waitFor();
-  await answered(page, FAV, favsShown + 1);
-  assert.equal((await backend.requests(FAV)).at(-1).json.id, SECOND.id);
+  await answered(page, PATH.favs, favsShown + 1);
+  assert.equal((await backend.requests(PATH.favs)).at(-1).json.id, SECOND.id);
   assert.equal(await page.getByTestId('my-fav').locator('.vesk-card').count(), 0);
   await settled(page);
   await screenshot(page, 'user-change-4-second-user-favourites');

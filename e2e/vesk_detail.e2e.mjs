@@ -3,9 +3,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { modalIn, phone, screenshot, settled, until, useFixtureApp } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
-const ONE = 'release/vesk/veskapi/getonevesk';
-const FAV = 'release/vesk/veskapi/addveskfav';
 const app = useFixtureApp('vesk_detail.html');
 
 /** Opens the profile of `vesk`, logged in as `user` when one is given. */
@@ -30,7 +29,7 @@ const dialog = (page) => page.locator('.qdx-dialog');
 test('the profile shows the worker from the backend; a service chosen opens the booking form', async () => {
   const { page, errors, close } = await openProfile({ user: 'u1001' });
   try {
-    const sent = app.server.requests(ONE);
+    const sent = app.server.requests(PATH.oneVesk);
     assert.equal(sent.length, 1);
     assert.deepEqual(sent[0].json, { id: 'v001', gps: { lat: 28.228304, lng: 112.938882 } });
     const stars = await page.locator('[data-stat="星级"] [data-star]').count();
@@ -74,8 +73,8 @@ test('the heart sends the favourite request when logged in, opens the login page
     await page.waitForFunction(() =>
       document.querySelector('.vesk-detail-heart')?.classList.contains('is-on'),
     );
-    await until(() => app.server.requests(FAV).length > 0, 'the favourite request');
-    assert.deepEqual(app.server.requests(FAV)[0].json, { userid: 'u1001', veskid: 'v001' });
+    await until(() => app.server.requests(PATH.veskFav).length > 0, 'the favourite request');
+    assert.deepEqual(app.server.requests(PATH.veskFav)[0].json, { userid: 'u1001', veskid: 'v001' });
     assert.equal(await heart.getAttribute('aria-pressed'), 'true');
 
     await page.getByRole('button', { name: '分享' }).click();
@@ -93,7 +92,7 @@ test('the heart sends the favourite request when logged in, opens the login page
   try {
     await page.getByRole('button', { name: '收藏' }).click();
     await page.getByText('获取验证码').first().waitFor();
-    assert.equal(app.server.requests(FAV).length, 0);
+    assert.equal(app.server.requests(PATH.veskFav).length, 0);
     assert.deepEqual(errors, []);
   } finally {
     await close();

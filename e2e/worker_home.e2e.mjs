@@ -14,15 +14,9 @@ import {
   until,
   useBrowser,
 } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const WORKER = 'release/vesk/veskapi/getmyveskinfo';
-const OWN = 'release/vesk/veskapi/getownvesk';
-const WAITING = 'release/vesk/veskapi/listownwaitorder';
-const DUTY = 'release/vesk/veskapi/changework';
-const CATES = 'release/vesk/veskapi/getjobcates';
-const ADD_PRICE = 'release/vesk/veskapi/addworkprice';
 
 const refusal = (errorMessage) => ({ body: JSON.stringify({ errorCode: 1, errorMessage }) });
 
@@ -35,8 +29,8 @@ async function openHome({ clock = false, replies = [] } = {}) {
   await page.getByRole('button', { name: '更多功能' }).click();
   const centre = page.getByTestId('drawer-left');
   await centre.getByText('张晓明').waitFor();
-  await until(async () => (await count(WORKER)) > 0, 'the worker record');
-  await answered(page, WORKER);
+  await until(async () => (await count(PATH.workerInfo)) > 0, 'the worker record');
+  await answered(page, PATH.workerInfo);
   await centre.getByRole('button', { name: '临工订单' }).click();
   await page
     .getByTestId(replies.length > 0 ? 'vesk-home' : 'vesk-home-order')
@@ -51,10 +45,10 @@ const figure = (page, label) => home(page).locator(`[data-figure="${label}"] .ve
 
 test('the worker home: figures, the waiting orders, an order opened and the list asked again on return', async () => {
   const { page, errors, close } = await openHome();
-  const own = await backend.requests(OWN);
+  const own = await backend.requests(PATH.ownVesk);
   assert.equal(own.length, 1);
   assert.equal(own[0].json.userid, 'u1001');
-  const waiting = await backend.requests(WAITING);
+  const waiting = await backend.requests(PATH.waiting);
   assert.equal(waiting.length, 1);
   assert.deepEqual(Object.keys(waiting[0].json), ['veskid', 'lng', 'lat']);
   assert.equal(waiting[0].json.veskid, 'v000');
@@ -75,26 +69,28 @@ test('the worker home: figures, the waiting orders, an order opened and the list
   await settled(page);
   await screenshot(page, 'worker-home-order');
   await page.getByTestId('order-back').click();
-  await until(async () => (await count(WAITING)) === 2, 'the list asked again');
+  await until(async () => (await count(PATH.waiting)) === 2, 'the list asked again');
   await page.getByTestId('order-detail').waitFor({ state: 'detached' });
-  assert.equal(await count(OWN), 1);
+  assert.equal(await count(PATH.ownVesk), 1);
   assert.deepEqual(errors, []);
   await close();
 });
 
 test('a refused record: the waiting view stays under "查询失败"; "取消" keeps it, "确定" closes the home', async () => {
-  const { page, errors, close } = await openHome({ replies: [[OWN, refusal('您还不是Kelmar临工')]] });
+  const { page, errors, close } = await openHome({
+    replies: [[PATH.ownVesk, refusal('您还不是Kelmar临工')]],
+  });
   await message(page).getByText('您还不是Kelmar临工').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '查询失败');
   await message(page).getByRole('button', { name: '取消' }).click();
   await page.getByTestId('vesk-home-wait').getByText('正在加载Kelmar信息').waitFor();
   await settled(page);
   await screenshot(page, 'worker-home-waiting');
-  assert.equal(await count(WAITING), 0);
-  assert.equal(await count(OWN), 1);
+  assert.equal(await count(PATH.waiting), 0);
+  assert.equal(await count(PATH.ownVesk), 1);
   assert.equal(await page.getByTestId('vesk-home-duty').count(), 0);
 
-  await backend.setNext(OWN, refusal('网络连接失败,502'));
+  await backend.setNext(PATH.ownVesk, refusal('网络连接失败,502'));
   await systemBack(page);
   await home(page).waitFor({ state: 'detached' });
   await page.getByTestId('drawer-left').getByRole('button', { name: '临工订单' }).click();
@@ -113,11 +109,11 @@ test('the duty switch: accepted turns the label, refused keeps it and says "失�
   await duty.click();
   await message(page).getByText('已开始接单').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '成功');
-  assert.deepEqual((await backend.requests(DUTY))[0].json, { iswork: true, veskid: 'v000' });
+  assert.deepEqual((await backend.requests(PATH.duty))[0].json, { iswork: true, veskid: 'v000' });
   await message(page).getByRole('button', { name: '确定' }).click();
   assert.equal(await duty.innerText(), '休息');
 
-  await backend.setNext(DUTY, refusal('当前不可休息'));
+  await backend.setNext(PATH.duty, refusal('当前不可休息'));
   await duty.click();
   await message(page).waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '失败');
@@ -150,7 +146,7 @@ test('the price page: category wheels, checks, one price added; the home keeps i
   await figure(page, '报价设置').click();
   const form = page.getByTestId('work-price');
   await form.waitFor();
-  await until(async () => (await count(CATES)) === 1, 'the categories');
+  await until(async () => (await count(PATH.serviceCates)) === 1, 'the categories');
   const rows = form.getByTestId('work-price-table').locator('tbody tr');
   assert.equal(await rows.count(), 2);
 
@@ -175,14 +171,14 @@ test('the price page: category wheels, checks, one price added; the home keeps i
   await form.locator('[data-field="price"]').fill('60.5');
   await form.getByRole('button', { name: '添加' }).click();
   await form.getByText('请填写', { exact: true }).waitFor();
-  assert.equal(await count(ADD_PRICE), 0);
+  assert.equal(await count(PATH.addPrice), 0);
 
   await form.locator('[data-field="startHour"]').fill('2');
   await form.getByRole('radio', { name: '8小时' }).check();
   await form.getByRole('button', { name: '添加' }).click();
   await message(page).getByText('服务价格已保存').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '');
-  const sent = await backend.requests(ADD_PRICE);
+  const sent = await backend.requests(PATH.addPrice);
   assert.equal(sent.length, 1);
   assert.equal(
     sent[0].body,
@@ -193,7 +189,7 @@ test('the price page: category wheels, checks, one price added; the home keeps i
   await screenshot(page, 'work-price');
 
   await page.locator('.vesk-appbar-back').click();
-  await until(async () => (await count(WAITING)) === 2, 'the list asked again');
+  await until(async () => (await count(PATH.waiting)) === 2, 'the list asked again');
   await form.waitFor({ state: 'detached' });
   assert.equal(await figure(page, '报价设置').innerText(), '2');
   assert.deepEqual(errors, []);
@@ -203,11 +199,11 @@ test('the price page: category wheels, checks, one price added; the home keeps i
 test('the poll: every 30 s while the loads succeed, none after a failure, none after the page closed', async () => {
   const { page, errors, close } = await openHome({ clock: true });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
-  assert.equal(await count(WAITING), 1);
+  assert.equal(await count(PATH.waiting), 1);
   await page.clock.runFor(30_300);
-  await until(async () => (await count(WAITING)) === 2, 'the second load');
+  await until(async () => (await count(PATH.waiting)) === 2, 'the second load');
 
-  await backend.setNext(WAITING, refusal('查询等待订单失败'));
+  await backend.setNext(PATH.waiting, refusal('查询等待订单失败'));
   await page.clock.runFor(30_000);
   await message(page).getByText('查询等待订单失败').waitFor();
   assert.equal(await message(page).getByRole('heading').innerText(), '查询失败');
@@ -215,7 +211,7 @@ test('the poll: every 30 s while the loads succeed, none after a failure, none a
   // the list shown stays
   assert.equal(await home(page).getByTestId('vesk-home-order').count(), 2);
   await page.clock.runFor(90_000);
-  assert.equal(sentCount(page, WAITING), 3);
+  assert.equal(sentCount(page, PATH.waiting), 3);
 
   // a return from the order page starts a cycle again, which ends when the home closes
   // page transitions run on the paused clock too
@@ -224,13 +220,13 @@ test('the poll: every 30 s while the loads succeed, none after a failure, none a
   await page.getByTestId('order-head').waitFor();
   await page.getByTestId('order-back').click();
   await page.clock.runFor(1000);
-  await until(async () => (await count(WAITING)) === 4, 'the load on return');
+  await until(async () => (await count(PATH.waiting)) === 4, 'the load on return');
   await page.getByTestId('order-detail').waitFor({ state: 'detached' });
   await systemBack(page);
   await page.clock.runFor(1000);
   await home(page).waitFor({ state: 'detached' });
   await page.clock.runFor(90_000);
-  assert.equal(sentCount(page, WAITING), 4);
+  assert.equal(sentCount(page, PATH.waiting), 4);
   assert.deepEqual(errors, []);
   await close();
 });

@@ -2,10 +2,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { answered, backend, openApp, reply, screenshot, settled, until, useBrowser } from './harness.mjs';
+import { PATH } from './paths.mjs';
 
 useBrowser();
-
-const VESKS = 'release/vesk/veskapi/getvesks';
 
 /** One page of workers in the backend's reply form; ids `${tag}${from}`…, spread around the centre. */
 export function workerPage(tag, from, n) {
@@ -45,7 +44,7 @@ async function openResults(pages) {
   const app = await openApp({
     prefs: { isfirst: 'false' },
     beforeOpen: async () => {
-      for (const p of pages) await backend.setNext(VESKS, p);
+      for (const p of pages) await backend.setNext(PATH.results, p);
     },
   });
   const { page } = app;
@@ -110,15 +109,16 @@ test('a chosen service shows twenty workers; the end of the list brings the next
       .then((t) => t.replace(/\s+/g, ' ').trim()),
     '家政保洁 日常保洁',
   );
-  const first = (await backend.requests(VESKS))[0].json;
+  const first = (await backend.requests(PATH.results))[0].json;
   assert.deepEqual(first.prices, { workMainId: 1, workSubCode: 101, order: null });
   assert.equal(first.skip, 0);
   assert.equal(first.limit, 20);
   await screenshot(page, 'worker-results-list');
 
   // the list scrolls like any list: to its end, and back to the top, without leaving list mode
-  for (let i = 0; i < 20 && (await backend.requests(VESKS)).length < 2; i += 1) await swipe(page, -500);
-  const second = (await backend.requests(VESKS))[1].json;
+  for (let i = 0; i < 20 && (await backend.requests(PATH.results)).length < 2; i += 1)
+    await swipe(page, -500);
+  const second = (await backend.requests(PATH.results))[1].json;
   assert.equal(second.skip, 20);
   assert.deepEqual(second.exIds, []);
   await until(async () => (await loaded(page)) === 40, 'forty workers');
@@ -148,7 +148,7 @@ test('a sort chosen while a page is loading shows only the new order', async () 
   await screenshot(page, 'worker-results-sort');
   await page.getByTestId('vesk-sort-panel').getByText('高单量优先').click();
   await until(async () => (await cardIds(page))[0] === 'b0', 'the new order');
-  const asked = await backend.requests(VESKS);
+  const asked = await backend.requests(PATH.results);
   assert.equal(asked.length, 2);
   assert.deepEqual(asked[1].json.orderBy, { property: 'ordersNum', order: 'desc' });
   assert.equal(asked[1].json.skip, 0);
@@ -160,7 +160,7 @@ test('a sort chosen while a page is loading shows only the new order', async () 
   assert.equal(await page.locator('.vesk-results-sort', { hasText: '高单量优先' }).count(), 1);
 
   // the old reply comes in after the new one and changes nothing
-  await answered(page, VESKS, 2);
+  await answered(page, PATH.results, 2);
   assert.equal(await loaded(page), 20);
   assert.ok((await cardIds(page)).every((id) => id.startsWith('b')));
   await close();
@@ -214,6 +214,6 @@ test('back from the search with no category closes the results', async () => {
   await page.getByTitle('Back').click();
   await page.getByTestId('home-vesk-list').waitFor({ state: 'detached' });
   await page.getByTestId('search-vesk').waitFor();
-  assert.equal((await backend.requests(VESKS)).length, 1);
+  assert.equal((await backend.requests(PATH.results)).length, 1);
   await close();
 });
