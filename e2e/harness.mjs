@@ -264,6 +264,18 @@ export async function until(fn, what, ms = 8000) {
   }
 }
 
+/** Fills the login page in front and logs in with the SMS code the development backend hands out. */
+export async function smsLogin(page, tel = '13800138000') {
+  await page.getByTestId('phone-form').waitFor();
+  await page.getByTestId('login-tel').locator('input').fill(tel);
+  await page.getByTestId('code-button').click();
+  await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-code').locator('input').fill('123456');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('phone-form').waitFor({ state: 'detached' });
+}
+
 /** A successful backend reply carrying `data`, for `backend.setNext`; `extra` adds a delay or headers. */
 export const reply = (data, extra = {}) => ({ body: JSON.stringify({ errorCode: 0, data }), ...extra });
 

@@ -10,6 +10,7 @@ import {
   screenshot,
   settled,
   standsStill,
+  smsLogin,
   until,
   useBrowser,
 } from './harness.mjs';
@@ -217,12 +218,7 @@ test('my orders for a guest: back from the login shows "点击登陆"; a login f
   await screenshot(page, 'my_orders_guest');
 
   await page.getByRole('button', { name: '点击登陆' }).click();
-  await page.getByTestId('login-tel').locator('input').fill('13800138000');
-  await page.getByTestId('code-button').click();
-  await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
-  await page.getByTestId('login-agree').check();
-  await page.getByTestId('login-code').locator('input').fill('123456');
-  await page.getByTestId('login-submit').click();
+  await smsLogin(page);
   await cards(page).first().waitFor();
   assert.deepEqual((await backend.requests(PATH.myOrders))[0].json, { skip: 0, userId: 'u1001', cate: '' });
   assert.deepEqual(errors, []);

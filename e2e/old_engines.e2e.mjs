@@ -11,6 +11,7 @@ import {
   openApp,
   openMainPage,
   systemBack,
+  smsLogin,
   until,
   useBrowser,
 } from './harness.mjs';
@@ -137,13 +138,7 @@ test('login, then the personal centre’s pages and the order page, each opened 
   const centre = page.getByTestId('drawer-left');
   await step(async () => {
     await page.getByRole('button', { name: '更多功能' }).click();
-    await page.getByTestId('login-tel').locator('input').fill('13800138000');
-    await page.getByTestId('code-button').click();
-    await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
-    await page.getByTestId('login-agree').check();
-    await page.getByTestId('login-code').locator('input').fill('123456');
-    await page.getByTestId('login-submit').click();
-    await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
+    await smsLogin(page);
 
     await page.getByRole('button', { name: '更多功能' }).click();
     await centre.getByText('张晓明').waitFor();

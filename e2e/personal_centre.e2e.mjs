@@ -10,6 +10,7 @@ import {
   screenshot,
   standsStill,
   systemBack,
+  smsLogin,
   until,
   useBrowser,
 } from './harness.mjs';
@@ -92,13 +93,7 @@ test('a guest gets the login page; after logging in there "更多功能" opens t
   const { page, errors, close } = await openCentre({ user: false });
   await page.getByTestId('phone-form').waitFor();
   assert.equal(await centre(page).count(), 0);
-  await page.getByTestId('login-tel').locator('input').fill('13800138000');
-  await page.getByTestId('code-button').click();
-  await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
-  await page.getByTestId('login-agree').check();
-  await page.getByTestId('login-code').locator('input').fill('123456');
-  await page.getByTestId('login-submit').click();
-  await page.getByText('欢迎登陆').waitFor({ state: 'detached' });
+  await smsLogin(page);
   await page.getByRole('button', { name: '更多功能' }).click();
   await centre(page).getByText('张晓明').waitFor();
   assert.deepEqual(errors, []);

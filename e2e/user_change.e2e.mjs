@@ -9,6 +9,7 @@ import {
   screenshot,
   settled,
   systemBack,
+  smsLogin,
   until,
   useBrowser,
 } from './harness.mjs';
@@ -28,18 +29,6 @@ async function openGuest() {
   await app.page.getByTestId('home-ads-pill').click();
   await app.page.getByTestId('main-page').waitFor();
   return app;
-}
-
-/** Fills the login page in front and logs in with the SMS code the backend hands out. */
-async function smsLogin(page, tel) {
-  await page.getByTestId('phone-form').waitFor();
-  await page.getByTestId('login-tel').locator('input').fill(tel);
-  await page.getByTestId('code-button').click();
-  await until(async () => (await page.getByTestId('code-button').innerText()) !== '获取验证码', 'the code');
-  await page.getByTestId('login-agree').check();
-  await page.getByTestId('login-code').locator('input').fill('123456');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('phone-form').waitFor({ state: 'detached' });
 }
 
 /** The ongoing-orders message after a login, closed; gives its text. */
