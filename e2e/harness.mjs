@@ -264,6 +264,14 @@ export async function until(fn, what, ms = 8000) {
   }
 }
 
+/** Opens the personal centre (logged in) and, from it, its entry named `entry`. */
+export async function fromCentre(page, entry) {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  const centre = page.getByTestId('drawer-left');
+  await centre.locator('.drawer-left__cell').first().waitFor();
+  await centre.getByRole('button', { name: entry }).click();
+}
+
 /** Fills the login page in front and logs in with the SMS code the development backend hands out. */
 export async function smsLogin(page, tel = '13800138000') {
   await page.getByTestId('phone-form').waitFor();

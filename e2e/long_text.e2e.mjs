@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import {
   appUrl,
   backend,
+  fromCentre,
   openMainPage,
   phone,
   reply,
@@ -63,13 +64,6 @@ async function stretched(path, body) {
 
 // the demo user, under each name the paths read it by
 const me = { id: 'u1001', userid: 'u1001' };
-
-async function fromCentre(page, entry) {
-  await page.getByRole('button', { name: '更多功能' }).click();
-  const centre = page.getByTestId('drawer-left');
-  await centre.locator('.drawer-left__cell').first().waitFor();
-  await centre.getByRole('button', { name: entry }).click();
-}
 
 async function jobList(page) {
   await page.getByRole('button', { name: '找工作' }).click();

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import {
   appUrl,
   backend,
+  fromCentre,
   openApp,
   openMainPage,
   reply,
@@ -34,13 +35,6 @@ async function fixture(path, body) {
   await backend.reset();
   const r = await fetch(`${appUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) });
   return (await r.json()).data;
-}
-
-async function fromCentre(page, entry) {
-  await page.getByRole('button', { name: '更多功能' }).click();
-  const centre = page.getByTestId('drawer-left');
-  await centre.locator('.drawer-left__cell').first().waitFor();
-  await centre.getByRole('button', { name: entry }).click();
 }
 
 async function workerResults(page) {
