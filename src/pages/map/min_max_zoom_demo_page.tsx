@@ -65,7 +65,11 @@ function Body() {
         </div>
       )}
       <div className="main-page__body">
-        {state.showVeskList ? <Results onClose={closeList} /> : <MapBody state={state} wechatPay={wechatPay} />}
+        {state.showVeskList ? (
+          <Results onClose={closeList} />
+        ) : (
+          <MapBody state={state} wechatPay={wechatPay} />
+        )}
       </div>
     </div>
   );
