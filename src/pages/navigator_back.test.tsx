@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { NavHost, navigator } from './navigator';
 import { OverlayHost, QDXDialog } from './qdx_dialog';
-import { openOverlay, runBackHandlers } from '../platform/system_back';
+import { openOverlay, runBackHandlers, startBrowserBack } from '../platform/system_back';
 
 const device = vi.hoisted(() => ({ native: false, minimizeApp: vi.fn(async () => {}) }));
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -126,6 +126,25 @@ describe("the browser's back", () => {
     expect(screen.getByText('second page')).toBeInTheDocument();
     expect(navigator.depth()).toBe(2);
     expect(entriesAbove()).toBe(1);
+  });
+
+  it('a step back of ours that lands while no navigator listens leaves the next press to the next one', async () => {
+    let above = 1;
+    const first = startBrowserBack(() => above, vi.fn());
+    expect(entriesAbove()).toBe(1);
+    above = 0;
+    first.sync();
+    first.stop();
+    await waitFor(() => expect(entriesAbove()).toBe(0));
+
+    const back = vi.fn();
+    const second = startBrowserBack(() => above, back);
+    above = 1;
+    second.sync();
+    expect(entriesAbove()).toBe(1);
+    act(() => history.back());
+    await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    second.stop();
   });
 
   it('with a dialog open, back closes the dialog only; the page keeps its entry and the next back pops it', async () => {

@@ -157,9 +157,18 @@ export interface BrowserBack {
 const KEY = 'kelmarEntriesAbove';
 /**
  * A step back of ours is on its way: entries are set right once it has come. The history is
- * the window's, so a step started before a restart of the navigator still counts as ours.
+ * the window's, so a step started before a restart of the navigator still counts as ours, and
+ * one that lands while no navigator listens still ends here.
  */
 let stepping = false;
+const popListeners = new Set<(ev: PopStateEvent, ours: boolean) => void>();
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (ev) => {
+    const ours = stepping;
+    stepping = false;
+    for (const listener of [...popListeners]) listener(ev, ours);
+  });
+}
 
 function depthOf(state: unknown): number {
   const d = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
@@ -194,25 +203,21 @@ export function startBrowserBack(pagesAbove: () => number, back: () => void = ru
     }
   };
 
-  const onPop = (ev: PopStateEvent): void => {
+  const onPop = (ev: PopStateEvent, ours: boolean): void => {
     const was = depth;
     depth = depthOf(ev.state);
-    if (stepping) {
-      // ours, or a back press that came first: either way one step, and sync sees the rest
-      stepping = false;
-    } else if (depth < was) {
-      back();
-    }
+    // ours, or a back press that came first: either way one step, and sync sees the rest
+    if (!ours && depth < was) back();
     sync();
   };
 
-  window.addEventListener('popstate', onPop);
+  popListeners.add(onPop);
   watchers.add(sync);
   sync();
   return {
     sync,
     stop: () => {
-      window.removeEventListener('popstate', onPop);
+      popListeners.delete(onPop);
       watchers.delete(sync);
     },
   };
