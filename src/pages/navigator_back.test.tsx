@@ -156,6 +156,8 @@ describe("the browser's back", () => {
       </>
     ));
     await screen.findByRole('dialog');
+    // the dialog joins the overlays in an effect, after it is drawn
+    await waitFor(() => expect(entriesAbove()).toBe(2));
     act(() => history.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(entriesAbove()).toBe(1));
