@@ -1,10 +1,12 @@
 // Checks that the committed phone shells carry what a device build needs: the Android manifest's
 // permissions, WeChat's package visibility and entry activities, backup and file-provider
-// limits, and the iOS Info.plist's WeChat schemes, URL type and universal-link domain (ids
-// taken from build settings), the universal-link hand-over to the WeChat plugin, a Chinese
-// usage text for every permission a plugin asks for, the privacy manifest, portrait and
-// iPhone only, icons and splash that are not Capacitor's template, and package.json's version
-// on both platforms. Plain Node; run after `cap sync`. Exits 1 with every missing entry named.
+// limits, the WebView floor and its update page, release signing, and the iOS Info.plist's
+// WeChat schemes, URL type and universal-link domains (ids taken from build settings, which a
+// Release build phase requires), the universal-link hand-over to the WeChat plugin, a Chinese
+// usage text for every permission a plugin asks for, the zh-Hans region, the deployment target
+// of the engines floor, the privacy manifest, portrait and iPhone only, icons and splash that are
+// not Capacitor's template (adaptive layers at full size), and package.json's version on both
+// platforms. Plain Node; run after `cap sync`. Exits 1 with every missing entry named.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
