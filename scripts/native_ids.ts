@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { readSetting, type BuildEnv } from '../src/settings_env.ts';
+import { isRelease } from './release_build.ts';
 
 export const GENERATED_XCCONFIG = fileURLToPath(new URL('../ios/wechat.generated.xcconfig', import.meta.url));
 
@@ -39,7 +40,7 @@ export function nativeIds(out = GENERATED_XCCONFIG): Plugin {
     apply: 'build',
     configResolved(config) {
       env = config.env;
-      release = config.mode !== 'development' && config.mode !== 'e2e';
+      release = isRelease(config.mode);
     },
     closeBundle() {
       if (release) writeFileSync(out, wechatXcconfig(env));

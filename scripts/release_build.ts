@@ -206,7 +206,7 @@ export function standInsIn(code: string): string[] {
 }
 
 /** A release is any build but one of mode "development" or "e2e". */
-const isRelease = (mode: string) => mode !== 'development' && mode !== 'e2e';
+export const isRelease = (mode: string): boolean => mode !== 'development' && mode !== 'e2e';
 
 /**
  * The checks of a release build. Told by the mode alone, so that a build with
